@@ -1,0 +1,147 @@
+import { inject, type InjectionKey } from 'vue';
+import type {
+  Container,
+  Listener,
+  OpenGroupOptions,
+  Operation,
+  RefreshHeaderOptions,
+  ScreenInstance,
+  SetGroupIndexOptions,
+} from './container';
+import type { ActionSheetOptions, ConnectionType, DialogOptions, ProgressOptions, ToastOptions } from './device';
+import { resolveRect, type Box, type Rect } from './geometry';
+import type { KeyValueStore } from './store';
+
+/** What a screen gets from its container. Obtained with `useScreen()` inside a screen's setup. */
+export interface ScreenContext {
+  /** The window this screen lives in. */
+  readonly winName: string;
+  /** Its frame name, or null when it is the window's own screen. */
+  readonly frameName: string | null;
+  readonly path: string;
+  readonly store: KeyValueStore;
+
+  /** Size of the window, and of this screen's own area (the frame's, for a frame). */
+  winSize(): { w: number; h: number };
+  ownSize(): { w: number; h: number };
+
+  openWin(name: string, path: string): void;
+  /** Closes the named window, or this screen's own window. */
+  closeWin(name?: string): void;
+  closeToWin(name: string): void;
+
+  openFrame(opts: { name: string; path: string; rect: Rect; bgColor?: string; hidden?: boolean }): void;
+  setFrameAttr(name: string, attr: { hidden?: boolean; rect?: Rect }): void;
+  closeFrame(name: string): void;
+  frameBox(name: string): Box | null;
+
+  openFrameGroup(opts: OpenGroupOptions, onIndex?: (index: number) => void): void;
+  setFrameGroupIndex(name: string, index: number, opts?: SetGroupIndexOptions): void;
+  setFrameGroupAttr(name: string, attr: { hidden?: boolean; rect?: Rect }): void;
+  closeFrameGroup(name: string): void;
+
+  /** Registers the operations other screens may run on this one. */
+  offer(ops: Record<string, Operation>): void;
+  /** Runs an operation of the window or frame `target` later; nothing happens when it is not open. */
+  call(target: string, op: string, ...args: Array<string | number>): void;
+
+  on(event: string, fn: Listener): void;
+  send(event: string, extra?: unknown): void;
+
+  /** Runs when the container has the screen ready (after setup, in the next macrotask). */
+  onReady(fn: () => void): void;
+  onBack(fn: () => void): void;
+  onScrollToBottom(fn: (distance: number) => void, threshold?: number): void;
+  onSwipe(dir: 'up' | 'down', fn: () => void): void;
+
+  toast(opts: ToastOptions | string): void;
+  alert(opts: DialogOptions, done?: (buttonIndex: number) => void): void;
+  confirm(opts: DialogOptions, done?: (buttonIndex: number) => void): void;
+  actionSheet(opts: ActionSheetOptions, done?: (buttonIndex: number) => void): void;
+  showProgress(opts: ProgressOptions): void;
+  hideProgress(): void;
+
+  setRefreshHeader(opts: RefreshHeaderOptions, handler: () => void): void;
+  refreshHeaderLoadDone(): void;
+
+  readonly userAgent: string;
+  connectionType(): ConnectionType;
+  closeApp(): void;
+}
+
+export const SCREEN_KEY: InjectionKey<ScreenContext> = Symbol('screen');
+
+export function createContext(container: Container, inst: ScreenInstance): ScreenContext {
+  const win = inst.windowName;
+  const ui = container.device.ui;
+  return {
+    winName: win,
+    frameName: inst.frameName,
+    path: inst.path,
+    store: container.store,
+    winSize: () => ({ ...container.state.size }),
+    ownSize() {
+      if (inst.frameName === null) return { ...container.state.size };
+      return this.frameBox(inst.frameName) ?? { ...container.state.size };
+    },
+    openWin: (name, path) => container.openWin({ name, path }),
+    closeWin: (name) => container.closeWin(name ?? win),
+    closeToWin: (name) => container.closeToWin(name),
+    openFrame: (opts) => container.openFrame(win, opts),
+    setFrameAttr: (name, attr) => container.setFrameAttr(win, name, attr),
+    closeFrame: (name) => container.closeFrame(win, name),
+    frameBox(name) {
+      const w = container.window(win);
+      const frame = w?.frames.find((f) => f.name === name);
+      if (frame) return resolveRect(frame.rect, container.state.size);
+      const group = w?.groups.find((g) => g.frames.some((f) => f.name === name));
+      return group ? resolveRect(group.rect, container.state.size) : null;
+    },
+    openFrameGroup: (opts, onIndex) => container.openFrameGroup(win, opts, onIndex),
+    setFrameGroupIndex: (name, index, opts) => container.setFrameGroupIndex(win, name, index, opts),
+    setFrameGroupAttr: (name, attr) => container.setFrameGroupAttr(win, name, attr),
+    closeFrameGroup: (name) => container.closeFrameGroup(win, name),
+    offer(ops) {
+      for (const [name, fn] of Object.entries(ops)) inst.ops.set(name, fn);
+    },
+    call: (target, op, ...args) => container.callOperation(target, op, args),
+    on(event, fn) {
+      const list = inst.events.get(event) ?? [];
+      list.push(fn);
+      inst.events.set(event, list);
+    },
+    send: (event, extra) => container.sendEvent(event, extra),
+    onReady(fn) {
+      inst.readyFns.push(fn);
+      inst.scheduleReady();
+    },
+    onBack(fn) {
+      inst.backHandler = fn;
+    },
+    onScrollToBottom(fn, threshold = 0) {
+      inst.addScrollListener(threshold, fn);
+    },
+    onSwipe(dir, fn) {
+      inst.swipeListeners[dir].push(fn);
+    },
+    toast: (opts) => ui.toast(typeof opts === 'string' ? { msg: opts } : opts),
+    alert: (opts, done) => ui.alert(opts, done),
+    confirm: (opts, done) => ui.confirm(opts, done),
+    actionSheet: (opts, done) => ui.actionSheet(opts, done),
+    showProgress: (opts) => ui.showProgress(opts),
+    hideProgress: () => ui.hideProgress(),
+    setRefreshHeader: (opts, handler) => inst.installRefreshHeader(opts, handler),
+    refreshHeaderLoadDone: () => inst.refreshDone(),
+    userAgent: container.device.userAgent,
+    connectionType: () => container.device.connectionType(),
+    closeApp: () => container.closeApp(),
+  };
+}
+
+/** The screen context of the screen being set up. */
+export function useScreen(): ScreenContext {
+  const ctx = inject(SCREEN_KEY);
+  if (!ctx) throw new Error('useScreen() called outside a screen');
+  return ctx;
+}
+

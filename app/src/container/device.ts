@@ -1,0 +1,57 @@
+/**
+ * What the container needs from the device. The web device reads the browser; screen tests use a
+ * scripted device, so every device-dependent behaviour can be set by a test.
+ */
+
+export interface HttpResult {
+  status: number;
+  body: string;
+}
+
+export type ToastLocation = 'top' | 'middle' | 'bottom';
+
+export interface ToastOptions {
+  msg: string;
+  location?: ToastLocation;
+  duration?: number;
+}
+
+export interface DialogOptions {
+  title?: string;
+  msg?: string;
+  buttons?: string[];
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  cancelTitle?: string;
+  buttons: string[];
+}
+
+export interface ProgressOptions {
+  title?: string;
+  text?: string;
+  modal?: boolean;
+}
+
+/** Dialogs report the pressed button by its 1-based position, as the native dialogs do. */
+export interface UiPresenter {
+  toast(opts: ToastOptions): void;
+  alert(opts: DialogOptions, done?: (buttonIndex: number) => void): void;
+  confirm(opts: DialogOptions, done?: (buttonIndex: number) => void): void;
+  actionSheet(opts: ActionSheetOptions, done?: (buttonIndex: number) => void): void;
+  showProgress(opts: ProgressOptions): void;
+  hideProgress(): void;
+}
+
+export type ConnectionType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'none' | 'unknown';
+
+export interface Device {
+  readonly userAgent: string;
+  connectionType(): ConnectionType;
+  /** Viewport of the app, in CSS pixels. */
+  viewport(): { w: number; h: number };
+  httpGet(url: string): Promise<HttpResult>;
+  closeApp(): void;
+  readonly ui: UiPresenter;
+}

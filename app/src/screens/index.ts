@@ -1,0 +1,6 @@
+import type { ScreenRegistry } from '@app/container/registry';
+
+/** Screen path -> lazy import. Each screen is one file named after its path. */
+export const screens: ScreenRegistry = {
+  index: () => import('./index.vue'),
+};

@@ -1,0 +1,97 @@
+import type {
+  ActionSheetOptions,
+  ConnectionType,
+  Device,
+  DialogOptions,
+  HttpResult,
+  ProgressOptions,
+  ToastOptions,
+  UiPresenter,
+} from '@app/container/device';
+
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36';
+export const IOS_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
+
+export interface ShownDialog {
+  kind: 'alert' | 'confirm' | 'actionSheet';
+  opts: DialogOptions | ActionSheetOptions;
+  /** Presses the button at this 1-based position. */
+  press(buttonIndex: number): void;
+}
+
+/** Records what the UI shows and lets a test answer dialogs. */
+export class RecordingUi implements UiPresenter {
+  readonly toasts: ToastOptions[] = [];
+  readonly dialogs: ShownDialog[] = [];
+  progress: ProgressOptions | null = null;
+  readonly progressLog: Array<ProgressOptions | null> = [];
+
+  toast(opts: ToastOptions): void {
+    this.toasts.push(opts);
+  }
+  private dialog(kind: ShownDialog['kind'], opts: DialogOptions | ActionSheetOptions, done?: (i: number) => void): void {
+    let answered = false;
+    this.dialogs.push({
+      kind,
+      opts,
+      press: (i) => {
+        if (answered) throw new Error('dialog already answered');
+        answered = true;
+        done?.(i);
+      },
+    });
+  }
+  alert(opts: DialogOptions, done?: (i: number) => void): void {
+    this.dialog('alert', opts, done);
+  }
+  confirm(opts: DialogOptions, done?: (i: number) => void): void {
+    this.dialog('confirm', opts, done);
+  }
+  actionSheet(opts: ActionSheetOptions, done?: (i: number) => void): void {
+    this.dialog('actionSheet', opts, done);
+  }
+  showProgress(opts: ProgressOptions): void {
+    this.progress = opts;
+    this.progressLog.push(opts);
+  }
+  hideProgress(): void {
+    this.progress = null;
+    this.progressLog.push(null);
+  }
+  get toastTexts(): string[] {
+    return this.toasts.map((t) => t.msg);
+  }
+  lastDialog(): ShownDialog | undefined {
+    return this.dialogs[this.dialogs.length - 1];
+  }
+}
+
+export type HttpHandler = (url: string) => Promise<HttpResult>;
+
+/** A device whose platform, connection and network a test sets. */
+export class ScriptedDevice implements Device {
+  readonly ui = new RecordingUi();
+  connection: ConnectionType = 'wifi';
+  closed = false;
+  http: HttpHandler = () => Promise.reject(new Error('no network in this test'));
+
+  constructor(
+    readonly userAgent: string = ANDROID_UA,
+    private readonly size = { w: 375, h: 667 },
+  ) {}
+
+  connectionType(): ConnectionType {
+    return this.connection;
+  }
+  viewport(): { w: number; h: number } {
+    return { ...this.size };
+  }
+  httpGet(url: string): Promise<HttpResult> {
+    return this.http(url);
+  }
+  closeApp(): void {
+    this.closed = true;
+  }
+}
