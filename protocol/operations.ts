@@ -1,10 +1,13 @@
 /**
- * Every backend operation, once: its service page, its `type`, and the parameters the app sends
- * after `secretkey` and `type`, in the order it sends them. The server registers its handlers
- * against this table and validates parameters from it; the app's fake backend in screen tests
- * rejects any request that does not match it. A row without `params` is an operation whose
- * feature has not been built yet: the server answers it with State 0.
+ * Every backend operation, once: its service page and its `type`. The parameters the app sends
+ * after `secretkey` and `type` come from the feature tables in ./params, keyed by `type`. The
+ * server registers its handlers against this table and validates parameters from it; the app's
+ * fake backend in screen tests rejects any request that does not match it. An operation without
+ * parameters listed is one whose feature has not been built yet: the server answers it with State 0.
  */
+import type { ParamSpec, ParamTable } from './param';
+import { accountParams } from './params/account';
+import { coreParams } from './params/core';
 
 export const SERVICE_PAGES = [
   'UserService.aspx',
@@ -24,36 +27,21 @@ export const SERVICE_PAGES = [
 
 export type ServicePage = (typeof SERVICE_PAGES)[number];
 
-/**
- * int: a whole number (negative allowed); num: any finite number; id: a non-empty identifier
- * text (digits, letters, "-" and "_"); text: free text. `max` caps the length of text values.
- */
-export type ParamKind = 'int' | 'num' | 'id' | 'text';
-
-export interface ParamSpec {
-  readonly name: string;
-  readonly kind: ParamKind;
-  /** May be left out of the request altogether. */
-  readonly optional?: boolean;
-  /** May be sent as an empty value. */
-  readonly empty?: boolean;
-  readonly max?: number;
-}
-
 export interface Operation {
   readonly page: ServicePage;
   readonly type: string;
   readonly params?: readonly ParamSpec[];
 }
 
-const int = (name: string, extra: Partial<ParamSpec> = {}): ParamSpec => ({ name, kind: 'int', ...extra });
-const num = (name: string, extra: Partial<ParamSpec> = {}): ParamSpec => ({ name, kind: 'num', ...extra });
-const id = (name: string, extra: Partial<ParamSpec> = {}): ParamSpec => ({ name, kind: 'id', ...extra });
-const text = (name: string, extra: Partial<ParamSpec> = {}): ParamSpec => ({ name, kind: 'text', ...extra });
-export const p = { int, num, id, text };
+/** Feature tables; each names only operations of the index below. */
+const PARAM_TABLES: readonly ParamTable[] = [coreParams, accountParams];
 
-const op = (page: ServicePage, type: string, params?: readonly ParamSpec[]): Operation =>
-  params ? { page, type, params } : { page, type };
+const PARAMS: ParamTable = Object.assign({}, ...PARAM_TABLES);
+
+const op = (page: ServicePage, type: string): Operation => {
+  const params = PARAMS[type];
+  return params ? { page, type, params } : { page, type };
+};
 
 export const OPERATIONS: readonly Operation[] = [
   op('CaseCenterService.aspx', 'CaseCollectionAdd'),
@@ -93,8 +81,8 @@ export const OPERATIONS: readonly Operation[] = [
   op('ExamService.aspx', 'UserExamResultByUeID'),
   op('ExamService.aspx', 'UserExamStartNewTest'),
   op('ExtendService.aspx', 'BannerList'),
-  op('ExtendService.aspx', 'PVAdd', [text('PageName', { max: 100 }), text('PageUrl', { max: 300 }), text('IP', { empty: true, max: 64 }), text('Address', { empty: true, max: 200 }), text('OSystem', { empty: true, max: 100 }), int('UserID')]),
-  op('ExtendService.aspx', 'PVUpdate', [int('PvID')]),
+  op('ExtendService.aspx', 'PVAdd'),
+  op('ExtendService.aspx', 'PVUpdate'),
   op('FriendService.aspx', 'FindMyFriendList'),
   op('FriendService.aspx', 'FriendAdd'),
   op('FriendService.aspx', 'FriendAgreeReq'),
@@ -131,19 +119,23 @@ export const OPERATIONS: readonly Operation[] = [
   op('TaskService.aspx', 'ClockInAdd'),
   op('TaskService.aspx', 'GetTaskInfoByUserID'),
   op('UserService.aspx', 'GetTeacherInfo'),
-  op('UserService.aspx', 'GetUserInfo', [int('UserID')]),
-  op('UserService.aspx', 'Login', [text('UserName', { max: 100 }), text('PassWord', { max: 100 })]),
+  op('UserService.aspx', 'GetUserInfo'),
+  op('UserService.aspx', 'Login'),
   op('UserService.aspx', 'ResetPwdByUName'),
   op('UserService.aspx', 'UpdateUserPhoto'),
   op('UserService.aspx', 'UserAddMobile'),
   op('UserService.aspx', 'UserCardByID'),
-  op('UserService.aspx', 'UserEditPwd', [int('UserID'), text('oldPwd', { empty: true, max: 100 }), text('newPwd', { max: 100 })]),
+  op('UserService.aspx', 'UserEditPwd'),
   op('UserService.aspx', 'UserFeedbackAdd'),
   op('UserService.aspx', 'UserSettingsByID'),
   op('UserService.aspx', 'UserUpdate'),
   op('UserService.aspx', 'UserUpdateMobile'),
   op('UserService.aspx', 'USettingsUpdate'),
 ];
+
+for (const type of Object.keys(PARAMS)) {
+  if (!OPERATIONS.some((o) => o.type === type)) throw new Error(`parameters listed for unknown operation ${type}`);
+}
 
 const byKey = new Map(OPERATIONS.map((o) => [`${o.page} ${o.type}`, o]));
 
