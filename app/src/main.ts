@@ -8,9 +8,13 @@ import { VantUi } from './container/vantUi';
 import { WebDevice } from './container/webDevice';
 import { bindBrowserBackKey } from './container/browserBack';
 import { screens } from './screens';
+import { config } from './config';
+import { setRuntime } from './core/runtime';
 
 const device = new WebDevice(new VantUi());
-const container = new Container({ device, store: new LocalStorageStore(window.localStorage) });
+const store = new LocalStorageStore(window.localStorage);
+setRuntime({ device, store, config });
+const container = new Container({ device, store });
 
 createApp(ContainerView, { container, registry: screens }).mount('#app');
 container.openWin({ name: 'root', path: 'index' });

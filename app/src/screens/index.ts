@@ -3,4 +3,6 @@ import type { ScreenRegistry } from '@app/container/registry';
 /** Screen path -> lazy import. Each screen is one file named after its path. */
 export const screens: ScreenRegistry = {
   index: () => import('./index.vue'),
+  main: () => import('./main.vue'),
+  'welcome/welcome_4': () => import('./welcome/welcome_4.vue'),
 };

@@ -1,0 +1,53 @@
+import { runtime } from './runtime';
+
+/** Every key of the app's store. Values are text; absent is distinct from empty. */
+export const K = {
+  UserID: 'UserID',
+  firstStart: 'firstStart',
+  index: 'index',
+  dataRecord: 'dataRecord',
+  photo: 'photo',
+  NickName: 'NickName',
+  qianming: 'qianming',
+  Tel: 'Tel',
+  wifi_v: 'wifi_v',
+  new_class: 'new_class',
+  UserName: 'UserName',
+  ItemID: 'ItemID',
+  TrainingItemCourseID: 'TrainingItemCourseID',
+  sectionIndex: 'sectionIndex',
+  aviID: 'aviID',
+  TeacherID: 'TeacherID',
+  CaseCenterID: 'CaseCenterID',
+  CourseID: 'CourseID',
+  liveHref: 'liveHref',
+  liveTitle: 'liveTitle',
+  FriendID: 'FriendID',
+  value: 'value',
+  MessageID: 'MessageID',
+  TrainingItemID: 'TrainingItemID',
+  TestPaperID: 'TestPaperID',
+  myuserExmaid: 'myuserExmaid',
+  myfenshu: 'myfenshu',
+  Opponentfenshu: 'Opponentfenshu',
+  RatioClockInTask: 'RatioClockInTask',
+} as const;
+
+export type StoreKey = (typeof K)[keyof typeof K];
+
+export function getKey(key: StoreKey): string | null {
+  return runtime().store.get(key);
+}
+
+export function setKey(key: StoreKey, value: string | number | boolean): void {
+  runtime().store.set(key, String(value));
+}
+
+export function removeKey(key: StoreKey): void {
+  runtime().store.remove(key);
+}
+
+/** The signed-in user's id, or null when nobody is signed in. */
+export function signedInUser(): string | null {
+  return getKey(K.UserID);
+}

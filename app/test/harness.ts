@@ -1,0 +1,137 @@
+import { createApp, nextTick, type App } from 'vue';
+import { vi } from 'vitest';
+import type { AppConfig } from '@app/config';
+import { Container } from '@app/container/container';
+import ContainerView from '@app/container/ContainerView.vue';
+import type { ScreenRegistry } from '@app/container/registry';
+import { MemoryStore } from '@app/container/store';
+import { setRuntime } from '@app/core/runtime';
+import { screens } from '@app/screens';
+import { FakeBackend, TEST_CLIENT_KEY, TEST_IPLOOKUP_URL, TEST_SERVICE_BASE } from './fakeBackend';
+import { ANDROID_UA, ScriptedDevice } from './scriptedDevice';
+
+export const testConfig: AppConfig = {
+  serviceBase: TEST_SERVICE_BASE,
+  clientKey: TEST_CLIENT_KEY,
+  ipLookupUrl: TEST_IPLOOKUP_URL,
+  shareHost: 'http://share.test',
+  wechatAppId: 'wx-test',
+  qqAppId: 'qq-test',
+  contactTel: '400-000-0000',
+  liveMailDomain: 'live.test',
+};
+
+/** The real screens, loaded eagerly so a test needs no module loading between steps. */
+const modules = import.meta.glob('../src/screens/**/*.vue', { eager: true }) as Record<string, { default: object }>;
+const eagerScreens: ScreenRegistry = Object.fromEntries(
+  Object.keys(screens).map((path) => {
+    const mod = modules[`../src/screens/${path}.vue`];
+    if (!mod) throw new Error(`screen ${path} has no file`);
+    return [path, () => Promise.resolve(mod as { default: never })];
+  }),
+);
+
+export interface BootOptions {
+  userAgent?: string;
+  store?: Record<string, string>;
+  size?: { w: number; h: number };
+  /** The window the app opens first (default: root with the start-up screen). */
+  open?: { name: string; path: string };
+}
+
+export interface TestApp {
+  container: Container;
+  device: ScriptedDevice;
+  backend: FakeBackend;
+  store: MemoryStore;
+  el: HTMLElement;
+  /** Lets timers, replies and renders run for `ms` of fake time. */
+  settle(ms?: number): Promise<void>;
+  $(selector: string): HTMLElement | null;
+  $$(selector: string): HTMLElement[];
+  /** Inside one window or frame: `[data-window=x]` / `[data-frame=x]`. */
+  within(name: string): HTMLElement;
+  tap(selector: string | HTMLElement): Promise<void>;
+  type(selector: string, text: string): Promise<void>;
+  texts(selector: string): string[];
+  unmount(): void;
+}
+
+let mounted: App | null = null;
+let current: TestApp | null = null;
+
+/** The app the running test booted, if any. */
+export function currentApp(): TestApp | null {
+  return current;
+}
+
+/** Boots the real container with the real screens, a scripted device and the fake backend. */
+export async function bootApp(opts: BootOptions = {}): Promise<TestApp> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  const device = new ScriptedDevice(opts.userAgent ?? ANDROID_UA, opts.size);
+  const backend = new FakeBackend();
+  device.http = backend.handle;
+  const store = new MemoryStore(opts.store ?? {});
+  setRuntime({ device, store, config: testConfig });
+  const container = new Container({ device, store });
+  document.body.innerHTML = '<div id="app"></div>';
+  const el = document.getElementById('app') as HTMLElement;
+  mounted?.unmount();
+  mounted = createApp(ContainerView, { container, registry: eagerScreens });
+  mounted.mount(el);
+  const start = opts.open ?? { name: 'root', path: 'index' };
+  container.openWin(start);
+
+  const settle = async (ms = 0): Promise<void> => {
+    for (let i = 0; i < 5; i++) {
+      await nextTick();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    if (ms > 0) await vi.advanceTimersByTimeAsync(ms);
+    for (let i = 0; i < 5; i++) {
+      await nextTick();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+  };
+  const $ = (s: string): HTMLElement | null => el.querySelector<HTMLElement>(s);
+  const $$ = (s: string): HTMLElement[] => [...el.querySelectorAll<HTMLElement>(s)];
+  const app: TestApp = {
+    container,
+    device,
+    backend,
+    store,
+    el,
+    settle,
+    $,
+    $$,
+    within(name) {
+      const found = el.querySelector<HTMLElement>(`[data-frame="${name}"]`) ?? el.querySelector<HTMLElement>(`[data-window="${name}"]`);
+      if (!found) throw new Error(`${name} is not shown`);
+      return found;
+    },
+    async tap(target) {
+      const node = typeof target === 'string' ? $(target) : target;
+      if (!node) throw new Error(`nothing to tap at ${String(target)}`);
+      node.click();
+      await settle();
+    },
+    async type(selector, text) {
+      const node = $(selector) as HTMLInputElement | HTMLTextAreaElement | null;
+      if (!node) throw new Error(`no field at ${selector}`);
+      node.value = text;
+      node.dispatchEvent(new Event('input', { bubbles: true }));
+      node.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+      await settle();
+    },
+    texts: (s) => $$(s).map((n) => (n.textContent ?? '').trim()),
+    unmount() {
+      mounted?.unmount();
+      mounted = null;
+      current = null;
+      vi.useRealTimers();
+    },
+  };
+  current = app;
+  await settle();
+  return app;
+}
