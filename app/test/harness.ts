@@ -3,6 +3,7 @@ import { vi } from 'vitest';
 import type { AppConfig } from '@app/config';
 import { Container } from '@app/container/container';
 import ContainerView from '@app/container/ContainerView.vue';
+import type { ConnectionType } from '@app/container/device';
 import type { ScreenRegistry } from '@app/container/registry';
 import { MemoryStore } from '@app/container/store';
 import { setRuntime } from '@app/core/runtime';
@@ -35,6 +36,7 @@ export interface BootOptions {
   userAgent?: string;
   store?: Record<string, string>;
   size?: { w: number; h: number };
+  connection?: ConnectionType;
   /** The window the app opens first (default: root with the start-up screen). */
   open?: { name: string; path: string };
 }
@@ -47,6 +49,8 @@ export interface TestApp {
   el: HTMLElement;
   /** Lets timers, replies and renders run for `ms` of fake time. */
   settle(ms?: number): Promise<void>;
+  /** Lets exactly `ms` of fake time pass. */
+  advance(ms: number): Promise<void>;
   $(selector: string): HTMLElement | null;
   $$(selector: string): HTMLElement[];
   /** Inside one window or frame: `[data-window=x]` / `[data-frame=x]`. */
@@ -57,6 +61,7 @@ export interface TestApp {
   unmount(): void;
 }
 
+const SETTLE_ROUNDS = 12;
 let mounted: App | null = null;
 let current: TestApp | null = null;
 
@@ -71,6 +76,7 @@ export async function bootApp(opts: BootOptions = {}): Promise<TestApp> {
   const device = new ScriptedDevice(opts.userAgent ?? ANDROID_UA, opts.size);
   const backend = new FakeBackend();
   device.http = backend.handle;
+  if (opts.connection) device.connection = opts.connection;
   const store = new MemoryStore(opts.store ?? {});
   setRuntime({ device, store, config: testConfig });
   const container = new Container({ device, store });
@@ -82,16 +88,21 @@ export async function bootApp(opts: BootOptions = {}): Promise<TestApp> {
   const start = opts.open ?? { name: 'root', path: 'index' };
   container.openWin(start);
 
+  /*
+   * A zero-delay timer set inside another timer is due 1 ms later under fake timers, so each
+   * round lets 1 ms pass: a settle moves the clock by at most SETTLE_ROUNDS ms. Tests that check
+   * a period to the millisecond use `advance`.
+   */
+  const rounds = async (): Promise<void> => {
+    for (let i = 0; i < SETTLE_ROUNDS; i++) {
+      await nextTick();
+      await vi.advanceTimersByTimeAsync(i === 0 ? 0 : 1);
+    }
+  };
   const settle = async (ms = 0): Promise<void> => {
-    for (let i = 0; i < 5; i++) {
-      await nextTick();
-      await vi.advanceTimersByTimeAsync(0);
-    }
+    await rounds();
     if (ms > 0) await vi.advanceTimersByTimeAsync(ms);
-    for (let i = 0; i < 5; i++) {
-      await nextTick();
-      await vi.advanceTimersByTimeAsync(0);
-    }
+    await rounds();
   };
   const $ = (s: string): HTMLElement | null => el.querySelector<HTMLElement>(s);
   const $$ = (s: string): HTMLElement[] => [...el.querySelectorAll<HTMLElement>(s)];
@@ -102,6 +113,10 @@ export async function bootApp(opts: BootOptions = {}): Promise<TestApp> {
     store,
     el,
     settle,
+    advance: async (ms) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      await nextTick();
+    },
     $,
     $$,
     within(name) {
