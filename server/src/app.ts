@@ -1,0 +1,53 @@
+import { existsSync } from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
+import type { Db } from './db/database';
+import { DEMO_HELPERS } from './demo';
+import { FEATURES } from './features';
+import { mergeByName, type Feature } from './features/feature';
+import { registerServiceRoute } from './service/route';
+import type { Settings } from './settings';
+
+export interface AppOptions {
+  readonly settings: Settings;
+  readonly db: Db;
+  readonly features?: readonly Feature[];
+  /** The built app, served at "/"; left out when missing. */
+  readonly appDir?: string;
+  /** Demo videos and pictures, served at "/media"; left out when missing. */
+  readonly mediaDir?: string;
+  readonly now?: () => number;
+  readonly logError?: (type: string, error: unknown) => void;
+}
+
+function logServiceError(type: string, error: unknown): void {
+  console.error(`Operation ${type} failed:`, error);
+}
+
+/** Hashed build assets never change under their name; the page that names them must be fresh. */
+function appCacheHeaders(res: SetHeadersResponse, path: string): void {
+  res.setHeader('cache-control', /[/\\]assets[/\\]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const features = options.features ?? FEATURES;
+  // No request logging: queries carry passwords and codes.
+  const app = Fastify({ logger: false });
+  await app.register(fastifyCookie);
+  registerServiceRoute(app, {
+    db: options.db,
+    settings: options.settings,
+    handlers: mergeByName(features.map((f) => f.handlers), 'handler of'),
+    now: options.now ?? Date.now,
+    logError: options.logError ?? logServiceError,
+  });
+  if (options.settings.demoHelpers) for (const register of DEMO_HELPERS) register(app);
+  if (options.appDir && existsSync(options.appDir)) {
+    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', cacheControl: false, setHeaders: appCacheHeaders });
+  }
+  if (options.mediaDir && existsSync(options.mediaDir)) {
+    await app.register(fastifyStatic, { root: options.mediaDir, prefix: '/media/', decorateReply: false, maxAge: '1d' });
+  }
+  return app;
+}

@@ -1,0 +1,23 @@
+import { Migrator, type Migration } from 'kysely';
+import { mergeByName, type Feature } from '../features/feature';
+import type { Db } from './database';
+
+const coreMigrations: Record<string, Migration> = {
+  '0000_demo_seeds': {
+    async up(db) {
+      await db.schema
+        .createTable('demoSeeds')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('seededAt', 'integer', (c) => c.notNull())
+        .execute();
+    },
+  },
+};
+
+/** Brings the schema up to date with every feature's migrations. */
+export async function migrateToLatest(db: Db, features: readonly Feature[]): Promise<void> {
+  const migrations = mergeByName([coreMigrations, ...features.map((f) => f.migrations)], 'migration');
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}

@@ -1,0 +1,63 @@
+import { sql } from 'kysely';
+import type { LoginRecord, UserInfo } from '@protocol/records';
+import { requireSessionUser } from '../../auth/guard';
+import { hashPassword, verifyAgainstNothing, verifyPassword } from '../../auth/password';
+import { ok, refuse, type HandlerTable } from '../../service/handler';
+
+const PASSWORD_LENGTH = { min: 6, max: 15 };
+
+const PROFILE_COLUMNS = [
+  'UserID', 'LoginName', 'NickName', 'PhotoUrl', 'PersonalitySignature', 'LevelNumber', 'SexTypeID',
+  'SessionTime', 'TotalIntegral', 'ContinuousDate', 'TitleName', 'BirthdayStr', 'ProvinceName',
+  'CityName', 'CountyName', 'MobilePhone', 'Email',
+] as const;
+
+function sexType(value: number): UserInfo['SexTypeID'] {
+  return value === 1 || value === 2 ? value : 0;
+}
+
+export const accountHandlers: HandlerTable = {
+  async Login(ctx) {
+    const userName = ctx.params.text('UserName');
+    const password = ctx.params.text('PassWord');
+    const user = await ctx.db
+      .selectFrom('Users')
+      .select(['UserID', 'LoginName', 'NickName', 'passwordHash'])
+      .where((eb) => eb.or([eb('MobilePhone', '=', userName), eb('LoginName', '=', userName)]))
+      // A mobile number wins over a staff name that happens to look the same.
+      .orderBy(sql`MobilePhone = ${userName}`, 'desc')
+      .executeTakeFirst();
+    const valid = user ? await verifyPassword(password, user.passwordHash) : await verifyAgainstNothing(password);
+    if (!user || !valid) refuse('用户名或密码不正确');
+    await ctx.session.start(user.UserID);
+    const record: LoginRecord = { UserID: user.UserID, LoginName: user.LoginName, NickName: user.NickName };
+    return ok([record]);
+  },
+
+  async UserEditPwd(ctx) {
+    const userId = ctx.params.number('UserID');
+    await requireSessionUser(ctx, userId);
+    const newPwd = ctx.params.text('newPwd');
+    if (newPwd.length < PASSWORD_LENGTH.min || newPwd.length > PASSWORD_LENGTH.max) refuse('新密码长度为6-15个字符');
+    const user = await ctx.db.selectFrom('Users').select('passwordHash').where('UserID', '=', userId).executeTakeFirst();
+    if (!user || !(await verifyPassword(ctx.params.text('oldPwd'), user.passwordHash))) refuse('原密码输入错误');
+    const passwordHash = await hashPassword(newPwd);
+    await ctx.db.updateTable('Users').set({ passwordHash }).where('UserID', '=', userId).execute();
+    return ok(null);
+  },
+
+  async GetUserInfo(ctx) {
+    const userId = ctx.params.number('UserID');
+    await requireSessionUser(ctx, userId);
+    const row = await ctx.db.selectFrom('Users').select(PROFILE_COLUMNS).where('UserID', '=', userId).executeTakeFirst();
+    if (!row) refuse('用户不存在');
+    const { LevelNumber, TotalIntegral, SexTypeID, ...rest } = row;
+    const profile: UserInfo = {
+      ...rest,
+      SexTypeID: sexType(SexTypeID),
+      ...(LevelNumber === null ? {} : { LevelNumber }),
+      ...(TotalIntegral === null ? {} : { TotalIntegral }),
+    };
+    return ok([profile]);
+  },
+};

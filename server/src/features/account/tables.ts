@@ -1,0 +1,32 @@
+import type { Generated } from 'kysely';
+import type { UserInfo } from '@protocol/records';
+
+/** Profile columns keep the names and types of the profile record, except those below. */
+type ProfileColumns = Omit<UserInfo, 'UserID' | 'SexTypeID' | 'LevelNumber' | 'TotalIntegral'>;
+
+/**
+ * One account with its profile. `LoginName` (staff or account name) is unique; `MobilePhone` is
+ * '' when none is bound and unique when set.
+ */
+export interface UsersTable extends ProfileColumns {
+  UserID: Generated<number>;
+  SexTypeID: number;
+  LevelNumber: number | null;
+  TotalIntegral: number | null;
+  isLecturer: number;
+  passwordHash: string;
+  createdAt: number;
+}
+
+export interface SessionsTable {
+  tokenHash: string;
+  UserID: number;
+  expiresAt: number;
+}
+
+declare module '../../db/database' {
+  interface Database {
+    Users: UsersTable;
+    Sessions: SessionsTable;
+  }
+}

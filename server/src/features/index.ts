@@ -1,0 +1,9 @@
+import { account } from './account';
+import type { Feature } from './feature';
+import { visits } from './visits';
+
+/** Every feature of the backend, one line each, in the order their seeds run. */
+export const FEATURES: readonly Feature[] = [
+  account,
+  visits,
+];

@@ -1,0 +1,36 @@
+import type { Envelope } from '@protocol/records';
+import type { Db } from '../db/database';
+import type { Settings } from '../settings';
+import type { SessionHandle } from '../auth/sessions';
+import type { Params } from './params';
+
+/** What a handler gets for one request. */
+export interface ServiceContext {
+  readonly params: Params;
+  readonly db: Db;
+  readonly settings: Settings;
+  readonly session: SessionHandle;
+  /** Milliseconds since the epoch; injectable so tests control time. */
+  readonly now: () => number;
+}
+
+/** Answers one operation. Failures are thrown with `refuse`; anything else thrown is an internal error. */
+export type Handler = (ctx: ServiceContext) => Promise<Envelope>;
+
+/** Handlers keyed by operation `type`. */
+export type HandlerTable = Readonly<Record<string, Handler>>;
+
+/** A failure meant for the user: becomes State 0 with its message as `Msg`. */
+export class ServiceFailure extends Error {
+  constructor(readonly userMessage: string) {
+    super(userMessage);
+  }
+}
+
+export function refuse(userMessage: string): never {
+  throw new ServiceFailure(userMessage);
+}
+
+export function ok<T>(data: T): Envelope<T> {
+  return { State: 1, data };
+}

@@ -1,0 +1,66 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { findOperation, isServicePage } from '@protocol/operations';
+import type { Envelope } from '@protocol/records';
+import { sessionHandle } from '../auth/sessions';
+import type { Db } from '../db/database';
+import type { Settings } from '../settings';
+import { ServiceFailure, type Handler, type HandlerTable } from './handler';
+import { checkParams } from './params';
+import { parseQuery, type ParsedQuery } from './query';
+import { callbackName, sendBadCallback, sendJsonp } from './jsonp';
+
+export interface ServiceOptions {
+  readonly db: Db;
+  readonly settings: Settings;
+  readonly handlers: HandlerTable;
+  readonly now: () => number;
+  /** Where internal errors go; it gets the operation and the error, never the query. */
+  readonly logError: (type: string, error: unknown) => void;
+}
+
+const refusal = (Msg: string): Envelope => ({ State: 0, Msg });
+
+function keyMatches(sent: string | undefined, expected: string): boolean {
+  if (sent === undefined) return false;
+  const a = Buffer.from(sent);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** `GET /Service/<page>`: every reply is `callback(<envelope>)`, whatever goes wrong behind it. */
+export function registerServiceRoute(app: FastifyInstance, options: ServiceOptions): void {
+  const handlers = new Map<string, Handler>(Object.entries(options.handlers));
+
+  async function answer(page: string, query: ParsedQuery, request: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
+    if (!keyMatches(query.values.get('secretkey'), options.settings.clientKey)) return refusal('客户端密钥无效');
+    if (!isServicePage(page)) return refusal('未知的服务');
+    const type = query.values.get('type') ?? '';
+    const operation = findOperation(page, type);
+    if (!operation) return refusal('未知的操作');
+    const handler = handlers.get(type);
+    if (!operation.params || !handler) return refusal('该功能暂未开放');
+    const checked = checkParams(operation.params, query);
+    if ('problem' in checked) return refusal(checked.problem);
+    try {
+      return await handler({
+        params: checked.params,
+        db: options.db,
+        settings: options.settings,
+        session: sessionHandle(options, request, reply),
+        now: options.now,
+      });
+    } catch (error) {
+      if (error instanceof ServiceFailure) return refusal(error.userMessage);
+      options.logError(type, error);
+      return refusal('服务暂时不可用，请稍后再试');
+    }
+  }
+
+  app.get<{ Params: { '*': string } }>('/Service/*', async (request, reply) => {
+    const query = parseQuery(request.url);
+    const callback = callbackName(query);
+    if (callback === undefined) return sendBadCallback(reply);
+    return sendJsonp(reply, callback, await answer(request.params['*'], query, request, reply));
+  });
+}

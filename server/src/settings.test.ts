@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS, readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('falls back to the demo defaults, also for empty values', () => {
+    expect(readSettings({})).toEqual(DEFAULT_SETTINGS);
+    expect(readSettings({ PORT: '', CLIENT_KEY: '' })).toEqual(DEFAULT_SETTINGS);
+    expect(DEFAULT_SETTINGS).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: './data', clientKey: 'T3J2YW50YURlbW9LZXkyMDI2' });
+  });
+
+  it('reads every setting from the environment', () => {
+    const env = {
+      PORT: '0', HOST: '::1', DATA_DIR: '/tmp/x', CLIENT_KEY: 'QUJDREVGR0hJSktMTU5PUFFS',
+      DEMO_HELPERS: '0', DEMO_PASSWORD: 'pw', SESSION_DAYS: '7',
+    };
+    expect(readSettings(env)).toEqual({
+      port: 0, host: '::1', dataDir: '/tmp/x', clientKey: 'QUJDREVGR0hJSktMTU5PUFFS',
+      demoHelpers: false, demoPassword: 'pw', sessionDays: 7,
+    });
+  });
+
+  it.each([
+    [{ PORT: '70000' }, /PORT/],
+    [{ PORT: '80a' }, /PORT/],
+    [{ SESSION_DAYS: '0' }, /SESSION_DAYS/],
+    [{ DEMO_HELPERS: 'yes' }, /DEMO_HELPERS/],
+    [{ CLIENT_KEY: 'short' }, /CLIENT_KEY/],
+    [{ CLIENT_KEY: 'T3J2YW50YURlbW9LZXkyMDI!' }, /CLIENT_KEY/],
+  ])('refuses %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

@@ -1,0 +1,66 @@
+/** Server settings, read once from the environment; every one has a demo default. */
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  /** Folder of the SQLite file. */
+  readonly dataDir: string;
+  /** The `secretkey` every service request must carry. */
+  readonly clientKey: string;
+  /** Whether the demo stand-ins for outside services (IP lookup, share-link pages) are served. */
+  readonly demoHelpers: boolean;
+  /** Password of the demo accounts, used only when a new database is seeded. */
+  readonly demoPassword: string;
+  /** How long a sign-in lasts. */
+  readonly sessionDays: number;
+}
+
+export const DEFAULT_SETTINGS: Settings = {
+  port: 8080,
+  host: '127.0.0.1',
+  dataDir: './data',
+  clientKey: 'T3J2YW50YURlbW9LZXkyMDI2',
+  demoHelpers: true,
+  demoPassword: 'orvanta2026',
+  sessionDays: 30,
+};
+
+const CLIENT_KEY_FORM = /^[A-Za-z0-9+/]{22}[A-Za-z0-9+/=]{2}$/;
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function wholeNumber(env: Env, name: string, min: number, max: number, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function switchValue(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === '1' || raw === 'true') return true;
+  if (raw === '0' || raw === 'false') return false;
+  throw new Error(`${name} must be 1 or 0`);
+}
+
+function textValue(env: Env, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const clientKey = textValue(env, 'CLIENT_KEY', DEFAULT_SETTINGS.clientKey);
+  if (!CLIENT_KEY_FORM.test(clientKey)) throw new Error('CLIENT_KEY must be 24 characters of the Base64 alphabet');
+  return {
+    port: wholeNumber(env, 'PORT', 0, 65535, DEFAULT_SETTINGS.port),
+    host: textValue(env, 'HOST', DEFAULT_SETTINGS.host),
+    dataDir: textValue(env, 'DATA_DIR', DEFAULT_SETTINGS.dataDir),
+    clientKey,
+    demoHelpers: switchValue(env, 'DEMO_HELPERS', DEFAULT_SETTINGS.demoHelpers),
+    demoPassword: textValue(env, 'DEMO_PASSWORD', DEFAULT_SETTINGS.demoPassword),
+    sessionDays: wholeNumber(env, 'SESSION_DAYS', 1, 3650, DEFAULT_SETTINGS.sessionDays),
+  };
+}
