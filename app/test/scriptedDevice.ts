@@ -8,6 +8,7 @@ import type {
   ToastOptions,
   UiPresenter,
 } from '@app/container/device';
+import { ScriptedShare } from '@app/container/shareScripted';
 
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36';
@@ -73,6 +74,7 @@ export type HttpHandler = (url: string) => Promise<HttpResult>;
 /** A device whose platform, connection and network a test sets. */
 export class ScriptedDevice implements Device {
   readonly ui = new RecordingUi();
+  readonly share = new ScriptedShare();
   connection: ConnectionType = 'wifi';
   closed = false;
   http: HttpHandler = () => Promise.reject(new Error('no network in this test'));

@@ -10,6 +10,7 @@ import type {
 } from './container';
 import type { ActionSheetOptions, ConnectionType, DialogOptions, ProgressOptions, ToastOptions } from './device';
 import { resolveRect, type Box, type Rect } from './geometry';
+import { webShareModules, type ShareModules } from './share';
 import type { KeyValueStore } from './store';
 
 /** What a screen gets from its container. Obtained with `useScreen()` inside a screen's setup. */
@@ -67,6 +68,8 @@ export interface ScreenContext {
   readonly userAgent: string;
   connectionType(): ConnectionType;
   closeApp(): void;
+  /** The WeChat and QQ share modules. */
+  readonly share: ShareModules;
 }
 
 export const SCREEN_KEY: InjectionKey<ScreenContext> = Symbol('screen');
@@ -135,6 +138,7 @@ export function createContext(container: Container, inst: ScreenInstance): Scree
     userAgent: container.device.userAgent,
     connectionType: () => container.device.connectionType(),
     closeApp: () => container.closeApp(),
+    share: container.device.share ?? webShareModules,
   };
 }
 

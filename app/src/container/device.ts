@@ -1,3 +1,5 @@
+import type { ShareModules } from './share';
+
 /**
  * What the container needs from the device. The web device reads the browser; screen tests use a
  * scripted device, so every device-dependent behaviour can be set by a test.
@@ -54,4 +56,6 @@ export interface Device {
   httpGet(url: string): Promise<HttpResult>;
   closeApp(): void;
   readonly ui: UiPresenter;
+  /** The WeChat and QQ share modules; absent where neither app can exist (the browser). */
+  readonly share?: ShareModules;
 }
