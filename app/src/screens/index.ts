@@ -4,5 +4,7 @@ import type { ScreenRegistry } from '@app/container/registry';
 export const screens: ScreenRegistry = {
   index: () => import('./index.vue'),
   main: () => import('./main.vue'),
+  'login/login': () => import('./login/login.vue'),
+  'person/change_psw': () => import('./person/change_psw.vue'),
   'welcome/welcome_4': () => import('./welcome/welcome_4.vue'),
 };
