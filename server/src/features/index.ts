@@ -1,4 +1,5 @@
 import { account } from './account';
+import { courses } from './courses';
 import type { Feature } from './feature';
 import { visits } from './visits';
 
@@ -6,4 +7,5 @@ import { visits } from './visits';
 export const FEATURES: readonly Feature[] = [
   account,
   visits,
+  courses,
 ];

@@ -1,0 +1,86 @@
+import type { Kysely, Migration } from 'kysely';
+
+export const coursesMigration: Migration = {
+  // Migrations see the database as it was then, not today's typed schema.
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('TrainingItems')
+      .addColumn('TrainingItemID', 'text', (c) => c.primaryKey())
+      .addColumn('ItemName', 'text', (c) => c.notNull())
+      .addColumn('ThumbnailURL', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('ClicksNumber', 'integer')
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('ItemContentPics')
+      .addColumn('ItemContentPicID', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('TrainingItemID', 'text', (c) => c.notNull().references('TrainingItems.TrainingItemID').onDelete('cascade'))
+      .addColumn('ItemContentPic', 'text', (c) => c.notNull())
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('ItemCourses')
+      .addColumn('TrainingItemCourseID', 'text', (c) => c.primaryKey())
+      .addColumn('TrainingItemID', 'text', (c) => c.notNull().references('TrainingItems.TrainingItemID').onDelete('cascade'))
+      .addColumn('CourseName', 'text', (c) => c.notNull())
+      .addColumn('LevelName', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('ThumbnailURL', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('CourseWares')
+      .addColumn('ItemCourseResID', 'text', (c) => c.primaryKey())
+      .addColumn('TrainingItemCourseID', 'text', (c) =>
+        c.notNull().references('ItemCourses.TrainingItemCourseID').onDelete('cascade'),
+      )
+      .addColumn('CoursewareName', 'text', (c) => c.notNull())
+      .addColumn('MCoursewarePath', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('duration', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('Lecturers')
+      .addColumn('UserID', 'integer', (c) => c.primaryKey())
+      .addColumn('RealName', 'text', (c) => c.notNull())
+      .addColumn('PhotoUrl', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('TeacherLevelName', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema
+      .createTable('CourseLecturers')
+      .addColumn('TrainingItemCourseID', 'text', (c) =>
+        c.notNull().references('ItemCourses.TrainingItemCourseID').onDelete('cascade'),
+      )
+      .addColumn('UserID', 'integer', (c) => c.notNull().references('Lecturers.UserID').onDelete('cascade'))
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('CourseLecturersKey', ['TrainingItemCourseID', 'UserID'])
+      .execute();
+    await db.schema
+      .createTable('ItemPurchases')
+      .addColumn('UserID', 'integer', (c) => c.notNull().references('Users.UserID').onDelete('cascade'))
+      .addColumn('TrainingItemID', 'text', (c) => c.notNull().references('TrainingItems.TrainingItemID').onDelete('cascade'))
+      .addColumn('boughtAt', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('ItemPurchasesKey', ['UserID', 'TrainingItemID'])
+      .execute();
+    await db.schema
+      .createTable('Banners')
+      .addColumn('BannerID', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('BImagePath', 'text', (c) => c.notNull())
+      .addColumn('BTitle', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('BannerTypeID', 'integer', (c) => c.notNull())
+      .addColumn('BContent', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('ItemComments')
+      .addColumn('ItemCommentID', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('TrainingItemID', 'text', (c) => c.notNull().references('TrainingItems.TrainingItemID').onDelete('cascade'))
+      .addColumn('UserID', 'integer', (c) => c.notNull().references('Users.UserID').onDelete('cascade'))
+      .addColumn('TrainingItemContent', 'text', (c) => c.notNull())
+      .addColumn('IsNice', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('createdAt', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('ItemCoursesByItem').on('ItemCourses').columns(['TrainingItemID', 'position']).execute();
+    await db.schema.createIndex('CourseWaresByCourse').on('CourseWares').columns(['TrainingItemCourseID', 'position']).execute();
+    await db.schema.createIndex('ItemCommentsByItem').on('ItemComments').columns(['TrainingItemID', 'createdAt']).execute();
+  },
+};

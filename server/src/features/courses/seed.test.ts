@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../../db/database';
+import { migrateToLatest } from '../../db/migrate';
+import { seedDemoContent } from '../../db/seed';
+import { DEFAULT_SETTINGS } from '../../settings';
+import { FEATURES } from '..';
+import { demoItemId } from './seed';
+
+let db: Db;
+beforeAll(async () => {
+  db = openDatabase(':memory:');
+  await migrateToLatest(db, FEATURES);
+  await seedDemoContent(db, FEATURES, DEFAULT_SETTINGS, 0);
+});
+afterAll(() => db.destroy());
+
+describe('course demo content', () => {
+  it('has fourteen programmes, each with pictures of its own and 2 to 6 courses of 2 to 8 lessons', async () => {
+    const items = await db.selectFrom('TrainingItems').select(['TrainingItemID', 'ThumbnailURL']).execute();
+    expect(items).toHaveLength(14);
+    for (const item of items) {
+      expect(item.ThumbnailURL).toMatch(/^\/media\/img\/item-0[1-8]\.jpg$/);
+      const pics = await db.selectFrom('ItemContentPics').select('ItemContentPic').where('TrainingItemID', '=', item.TrainingItemID).execute();
+      expect(pics.length).toBeGreaterThan(0);
+      const courses = await db.selectFrom('ItemCourses').select('TrainingItemCourseID').where('TrainingItemID', '=', item.TrainingItemID).execute();
+      expect(courses.length).toBeGreaterThanOrEqual(2);
+      expect(courses.length).toBeLessThanOrEqual(6);
+      for (const course of courses) {
+        const lessons = await db.selectFrom('CourseWares').select('MCoursewarePath').where('TrainingItemCourseID', '=', course.TrainingItemCourseID).execute();
+        expect(lessons.length).toBeGreaterThanOrEqual(2);
+        expect(lessons.length).toBeLessThanOrEqual(8);
+        expect(lessons.every((l) => /^\/media\/video\/lesson-(0[1-9]|1[0-2])\.webm$/.test(l.MCoursewarePath))).toBe(true);
+      }
+    }
+  });
+
+  it('has four banners, one pointing at nothing and the others at programmes that exist', async () => {
+    const banners = await db.selectFrom('Banners').selectAll().orderBy('position').execute();
+    expect(banners.map((b) => b.BannerTypeID === 1)).toEqual([true, true, false, true]);
+    for (const b of banners.filter((x) => x.BannerTypeID === 1)) {
+      expect(await db.selectFrom('TrainingItems').select('ItemName').where('TrainingItemID', '=', b.BContent).executeTakeFirst()).toBeDefined();
+    }
+  });
+
+  it('lets the first learner own some programmes and the second none; a dozen comments, two outstanding', async () => {
+    const bought = await db.selectFrom('ItemPurchases').select(['UserID']).execute();
+    expect(bought.length).toBeGreaterThan(0);
+    expect(bought.every((b) => b.UserID === 1)).toBe(true);
+    const comments = await db.selectFrom('ItemComments').select(['TrainingItemID', 'IsNice']).execute();
+    expect(comments).toHaveLength(12);
+    expect(comments.every((row) => row.TrainingItemID === demoItemId(1))).toBe(true);
+    expect(comments.filter((row) => row.IsNice === 1)).toHaveLength(2);
+  });
+});
