@@ -8,6 +8,7 @@
 import type { ParamSpec, ParamTable } from './param';
 import { accountParams } from './params/account';
 import { coreParams } from './params/core';
+import { courseParams } from './params/course';
 
 export const SERVICE_PAGES = [
   'UserService.aspx',
@@ -34,7 +35,7 @@ export interface Operation {
 }
 
 /** Feature tables; each names only operations of the index below. */
-const PARAM_TABLES: readonly ParamTable[] = [coreParams, accountParams];
+const PARAM_TABLES: readonly ParamTable[] = [coreParams, accountParams, courseParams];
 
 const PARAMS: ParamTable = Object.assign({}, ...PARAM_TABLES);
 

@@ -21,7 +21,6 @@ export interface ItemListRow {
 export interface ItemLesson {
   ItemCourseResID: string;
   CoursewareName: string;
-  MCoursewarePath?: string;
 }
 
 /** One course of a programme, shown as a chapter. */

@@ -1,4 +1,5 @@
 import type { Feature } from '../feature';
+import { courseHandlers } from './handlers';
 import { coursesMigration } from './migration';
 import { seedCourses } from './seed';
 
@@ -6,5 +7,5 @@ export const courses: Feature = {
   name: 'courses',
   migrations: { '0003_courses': coursesMigration },
   seed: seedCourses,
-  handlers: {},
+  handlers: courseHandlers,
 };

@@ -1,0 +1,192 @@
+import { sql } from 'kysely';
+import type { Banner, ItemChapter, ItemComment, ItemInfo, ItemListRow, ItemTeacher } from '@protocol/records/course';
+import { requireSessionUser } from '../../auth/guard';
+import type { Db } from '../../db/database';
+import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
+
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+
+/** "2026-03-02 09:30", China time: how comment times are shown. */
+export function chinaTime(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+interface Page {
+  limit: number;
+  offset: number;
+}
+
+/** LIMIT and OFFSET of page `index` (from 1) of `size` rows. */
+function page(index: number, size: number): Page {
+  if (index < 1 || size < 1) refuse('分页参数不正确');
+  const offset = (index - 1) * size;
+  if (!Number.isSafeInteger(offset)) refuse('分页参数不正确');
+  return { limit: size, offset };
+}
+
+/** The page both paging parameters ask for, or null (the whole list) when either is left out. */
+function optionalPage(ctx: ServiceContext, indexName: string, sizeName: string): Page | null {
+  if (!ctx.params.has(indexName) || !ctx.params.has(sizeName)) return null;
+  return page(ctx.params.number(indexName), ctx.params.number(sizeName));
+}
+
+async function countRows(db: Db, table: 'TrainingItems' | 'Banners'): Promise<number> {
+  const row = await db.selectFrom(table).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow();
+  return row.n;
+}
+
+async function chaptersOf(db: Db, trainingItemId: string): Promise<ItemChapter[]> {
+  const courses = await db
+    .selectFrom('ItemCourses')
+    .select(['TrainingItemCourseID', 'CourseName'])
+    .where('TrainingItemID', '=', trainingItemId)
+    .orderBy('position')
+    .execute();
+  const lessons = await db
+    .selectFrom('CourseWares')
+    .innerJoin('ItemCourses', 'ItemCourses.TrainingItemCourseID', 'CourseWares.TrainingItemCourseID')
+    .select(['CourseWares.TrainingItemCourseID', 'CourseWares.ItemCourseResID', 'CourseWares.CoursewareName'])
+    .where('ItemCourses.TrainingItemID', '=', trainingItemId)
+    .orderBy('CourseWares.position')
+    .execute();
+  return courses.map((course) => ({
+    ...course,
+    CourseWareList: lessons
+      .filter((l) => l.TrainingItemCourseID === course.TrainingItemCourseID)
+      .map(({ ItemCourseResID, CoursewareName }) => ({ ItemCourseResID, CoursewareName })),
+  }));
+}
+
+/** The lecturers of a programme's courses, each once, in course order. */
+async function teachersOf(db: Db, trainingItemId: string): Promise<ItemTeacher[]> {
+  const rows = await db
+    .selectFrom('CourseLecturers')
+    .innerJoin('ItemCourses', 'ItemCourses.TrainingItemCourseID', 'CourseLecturers.TrainingItemCourseID')
+    .innerJoin('Lecturers', 'Lecturers.UserID', 'CourseLecturers.UserID')
+    .select(['Lecturers.UserID', 'Lecturers.PhotoUrl', 'Lecturers.RealName', 'Lecturers.TeacherLevelName'])
+    .where('ItemCourses.TrainingItemID', '=', trainingItemId)
+    .orderBy('ItemCourses.position')
+    .orderBy('CourseLecturers.position')
+    .execute();
+  const seen = new Set<number>();
+  return rows.filter((t) => !seen.has(t.UserID) && seen.add(t.UserID));
+}
+
+/** Whether the session user, named as `userID`, has bought the programme. */
+async function boughtBySessionUser(ctx: ServiceContext, trainingItemId: string): Promise<boolean> {
+  if (!ctx.params.has('userID')) return false;
+  const sessionUser = await ctx.session.userId();
+  if (sessionUser === undefined || sessionUser !== ctx.params.number('userID')) return false;
+  const row = await ctx.db
+    .selectFrom('ItemPurchases')
+    .select('boughtAt')
+    .where('UserID', '=', sessionUser)
+    .where('TrainingItemID', '=', trainingItemId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+const COMMENT_MAX = 300;
+
+export const courseHandlers: HandlerTable = {
+  async BannerList(ctx) {
+    const { limit, offset } = page(ctx.params.number('pageIndex'), ctx.params.number('pageSize'));
+    const rows: Banner[] = await ctx.db
+      .selectFrom('Banners')
+      .select(['BImagePath', 'BTitle', 'BannerTypeID', 'BContent'])
+      .orderBy('position')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return { ...ok(rows), TotalCount: await countRows(ctx.db, 'Banners') };
+  },
+
+  async GetItemList(ctx) {
+    const paging = optionalPage(ctx, 'PageIndex', 'PageSize');
+    let query = ctx.db
+      .selectFrom('TrainingItems')
+      .select(['TrainingItemID', 'ThumbnailURL', 'ItemName', 'ClicksNumber'])
+      .orderBy('position');
+    if (paging) query = query.limit(paging.limit).offset(paging.offset);
+    const rows: ItemListRow[] = (await query.execute()).map(({ ClicksNumber, ...row }) =>
+      ClicksNumber === null ? row : { ...row, ClicksNumber },
+    );
+    return { ...ok(rows), TotalCount: await countRows(ctx.db, 'TrainingItems') };
+  },
+
+  async GetItemInfoByID(ctx) {
+    const trainingItemId = ctx.params.text('trainingItemID');
+    const item = await ctx.db
+      .selectFrom('TrainingItems')
+      .select(['TrainingItemID', 'ItemName', 'ThumbnailURL'])
+      .where('TrainingItemID', '=', trainingItemId)
+      .executeTakeFirst();
+    if (!item) refuse('课程不存在');
+    await ctx.db
+      .updateTable('TrainingItems')
+      .set({ ClicksNumber: sql`coalesce(ClicksNumber, 0) + 1` })
+      .where('TrainingItemID', '=', trainingItemId)
+      .execute();
+    const pictures = await ctx.db
+      .selectFrom('ItemContentPics')
+      .select('ItemContentPic')
+      .where('TrainingItemID', '=', trainingItemId)
+      .orderBy('position')
+      .execute();
+    const info: ItemInfo = {
+      ...item,
+      IsBuy: (await boughtBySessionUser(ctx, trainingItemId)) ? 1 : 0,
+      ItemTarget: pictures,
+      CourseList: await chaptersOf(ctx.db, trainingItemId),
+      TeacherList: await teachersOf(ctx.db, trainingItemId),
+    };
+    return ok(info);
+  },
+
+  async ItemIDContentGetList(ctx) {
+    const trainingItemId = ctx.params.text('TrainingItemID');
+    const { limit, offset } = page(ctx.params.number('PageIndex'), ctx.params.number('PageSize'));
+    const rows = await ctx.db
+      .selectFrom('ItemComments')
+      .innerJoin('Users', 'Users.UserID', 'ItemComments.UserID')
+      .select([
+        'ItemComments.UserID',
+        'Users.PhotoUrl',
+        'Users.NickName',
+        'Users.LoginName',
+        'ItemComments.createdAt',
+        'ItemComments.TrainingItemContent',
+        'ItemComments.IsNice',
+      ])
+      .where('ItemComments.TrainingItemID', '=', trainingItemId)
+      .orderBy('ItemComments.createdAt', 'desc')
+      .orderBy('ItemComments.ItemCommentID', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    const total = await ctx.db
+      .selectFrom('ItemComments')
+      .select(sql<number>`count(*)`.as('n'))
+      .where('TrainingItemID', '=', trainingItemId)
+      .executeTakeFirstOrThrow();
+    const comments: ItemComment[] = rows.map(({ createdAt, ...row }) => ({ ...row, CreateTime: chinaTime(createdAt) }));
+    return { ...ok(comments), TotalCount: total.n };
+  },
+
+  async ItemIDContentAdd(ctx) {
+    const userId = ctx.params.number('UserID');
+    await requireSessionUser(ctx, userId);
+    const content = ctx.params.text('Content');
+    if (content.trim() === '') refuse('请填写评论');
+    if (content.length > COMMENT_MAX) refuse(`评论不能超过${COMMENT_MAX}字`);
+    const trainingItemId = ctx.params.text('TrainingItemID');
+    const item = await ctx.db.selectFrom('TrainingItems').select('TrainingItemID').where('TrainingItemID', '=', trainingItemId).executeTakeFirst();
+    if (!item) refuse('课程不存在');
+    const { ItemCommentID } = await ctx.db
+      .insertInto('ItemComments')
+      .values({ TrainingItemID: trainingItemId, UserID: userId, TrainingItemContent: content, IsNice: 0, createdAt: ctx.now() })
+      .returning('ItemCommentID')
+      .executeTakeFirstOrThrow();
+    return ok(ItemCommentID);
+  },
+};
