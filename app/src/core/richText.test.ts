@@ -1,0 +1,53 @@
+import './richText.domFix';
+import { describe, expect, it } from 'vitest';
+import { emotionSegments, sanitizeRichText } from './richText';
+
+describe('sanitizeRichText', () => {
+  it('keeps formatting and pictures', () => {
+    const html = '<p style="color:red">一<b>二</b></p><ul><li>三</li></ul><img src="/media/img/desc-01.jpg" alt="图">';
+    const out = document.createElement('div');
+    out.innerHTML = sanitizeRichText(html);
+    expect(out.querySelector('p')?.getAttribute('style')).toBe('color:red');
+    expect(out.querySelector('b')?.textContent).toBe('二');
+    expect(out.querySelector('li')?.textContent).toBe('三');
+    expect(out.querySelector('img')?.getAttribute('src')).toBe('/media/img/desc-01.jpg');
+  });
+
+  it.each([
+    ['a script', '<p>课</p><script>window.hacked = 1</script>', '<p>课</p>'],
+    ['an event handler', '<img src="x.jpg" onerror="window.hacked = 1">', '<img src="x.jpg">'],
+    ['a script address', '<a href="javascript:window.hacked=1">点</a>', '<a>点</a>'],
+    ['a style sheet', '<style>body{display:none}</style><p>课</p>', '<p>课</p>'],
+  ])('drops %s and keeps the rest', (_case, html, clean) => {
+    expect(sanitizeRichText(html)).toBe(clean);
+  });
+});
+
+describe('emotionSegments', () => {
+  const tag = (src: string): string => `<img src=${src} width=20 height=20>`;
+
+  it.each([
+    ['plain text', '好课', [{ text: '好课' }]],
+    [
+      'an input-bar tag with its relative path, then a word',
+      `${tag('../../image/chatBox/emotion/Expression_1.png')}学习`,
+      [{ emotion: 'image/chatBox/emotion/Expression_1.png' }, { text: '学习' }],
+    ],
+    [
+      'tags written from the app page',
+      `先${tag('image/chatBox/emotion/Expression_2.png')}${tag('/image/chatBox/emotion/Expression_3.png')}后`,
+      [
+        { text: '先' },
+        { emotion: 'image/chatBox/emotion/Expression_2.png' },
+        { emotion: 'image/chatBox/emotion/Expression_3.png' },
+        { text: '后' },
+      ],
+    ],
+    ['other markup', '<b>粗</b><img src=x onerror=alert(1)>', [{ text: '<b>粗</b><img src=x onerror=alert(1)>' }]],
+    ['a tag of another size', '<img src=image/chatBox/emotion/Expression_1.png width=28 height=28>', [{ text: '<img src=image/chatBox/emotion/Expression_1.png width=28 height=28>' }]],
+    ['a picture outside the emotion folder', tag('http://evil.test/image/chatBox/emotion/x.png'), [{ text: tag('http://evil.test/image/chatBox/emotion/x.png') }]],
+    ['a name that leaves the folder', tag('image/chatBox/emotion/../../x.png'), [{ text: tag('image/chatBox/emotion/../../x.png') }]],
+  ])('%s', (_case, text, segments) => {
+    expect(emotionSegments(text)).toEqual(segments);
+  });
+});
