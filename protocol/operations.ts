@@ -7,6 +7,7 @@
  */
 import type { ParamSpec, ParamTable } from './param';
 import { accountParams } from './params/account';
+import { catalogueParams } from './params/catalogue';
 import { coreParams } from './params/core';
 import { courseParams } from './params/course';
 
@@ -35,7 +36,7 @@ export interface Operation {
 }
 
 /** Feature tables; each names only operations of the index below. */
-const PARAM_TABLES: readonly ParamTable[] = [coreParams, accountParams, courseParams];
+const PARAM_TABLES: readonly ParamTable[] = [coreParams, accountParams, catalogueParams, courseParams];
 
 const PARAMS: ParamTable = Object.assign({}, ...PARAM_TABLES);
 

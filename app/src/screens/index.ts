@@ -6,5 +6,9 @@ export const screens: ScreenRegistry = {
   main: () => import('./main.vue'),
   'login/login': () => import('./login/login.vue'),
   'person/change_psw': () => import('./person/change_psw.vue'),
+  'course/CourseTypeList': () => import('./course/CourseTypeList.vue'),
+  'course/course_list': () => import('./course/course_list.vue'),
+  'mycourse/mycourse': () => import('./mycourse/mycourse.vue'),
+  'mycourse/buy': () => import('./mycourse/buy.vue'),
   'welcome/welcome_4': () => import('./welcome/welcome_4.vue'),
 };

@@ -1,4 +1,5 @@
 import { account } from './account';
+import { catalogue } from './catalogue';
 import { courses } from './courses';
 import type { Feature } from './feature';
 import { visits } from './visits';
@@ -8,4 +9,5 @@ export const FEATURES: readonly Feature[] = [
   account,
   visits,
   courses,
+  catalogue,
 ];

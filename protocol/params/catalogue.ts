@@ -1,0 +1,7 @@
+import { int, type ParamTable } from '../param';
+
+/** Course catalogue, study history and the user's programmes. */
+export const catalogueParams: ParamTable = {
+  ItemList: [],
+  MyStudyCourseList: [int('UserID')],
+};
