@@ -10,6 +10,7 @@ import { accountParams } from './params/account';
 import { catalogueParams } from './params/catalogue';
 import { coreParams } from './params/core';
 import { courseParams } from './params/course';
+import { lectureParams } from './params/lecture';
 
 export const SERVICE_PAGES = [
   'UserService.aspx',
@@ -36,7 +37,7 @@ export interface Operation {
 }
 
 /** Feature tables; each names only operations of the index below. */
-const PARAM_TABLES: readonly ParamTable[] = [coreParams, accountParams, catalogueParams, courseParams];
+const PARAM_TABLES: readonly ParamTable[] = [coreParams, accountParams, catalogueParams, courseParams, lectureParams];
 
 const PARAMS: ParamTable = Object.assign({}, ...PARAM_TABLES);
 

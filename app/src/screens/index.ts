@@ -10,5 +10,7 @@ export const screens: ScreenRegistry = {
   'course/course_list': () => import('./course/course_list.vue'),
   'mycourse/mycourse': () => import('./mycourse/mycourse.vue'),
   'mycourse/buy': () => import('./mycourse/buy.vue'),
+  'video/comment': () => import('./video/comment.vue'),
+  'video/teacher': () => import('./video/teacher.vue'),
   'welcome/welcome_4': () => import('./welcome/welcome_4.vue'),
 };

@@ -2,6 +2,7 @@ import { account } from './account';
 import { catalogue } from './catalogue';
 import { courses } from './courses';
 import type { Feature } from './feature';
+import { lecture } from './lecture';
 import { visits } from './visits';
 
 /** Every feature of the backend, one line each, in the order their seeds run. */
@@ -10,4 +11,5 @@ export const FEATURES: readonly Feature[] = [
   visits,
   courses,
   catalogue,
+  lecture,
 ];
