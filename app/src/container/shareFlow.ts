@@ -60,3 +60,9 @@ export function shareTo(ctx: ScreenContext, target: ShareTarget, content: ShareC
     );
   });
 }
+
+/** A link of the configured share host: a path and its query, in order. */
+export function shareLink(path: string, query: ReadonlyArray<readonly [string, string]>): string {
+  const search = query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  return `${runtime().config.shareHost}${path}?${search}`;
+}

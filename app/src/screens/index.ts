@@ -3,6 +3,10 @@ import type { ScreenRegistry } from '@app/container/registry';
 /** Screen path -> lazy import. Each screen is one file named after its path. */
 export const screens: ScreenRegistry = {
   index: () => import('./index.vue'),
+  'course/course': () => import('./course/course.vue'),
+  'course/course_head': () => import('./course/course_head.vue'),
+  'course/course_detail': () => import('./course/course_detail.vue'),
+  'course/course_comment': () => import('./course/course_comment.vue'),
   main: () => import('./main.vue'),
   'login/login': () => import('./login/login.vue'),
   'person/change_psw': () => import('./person/change_psw.vue'),
