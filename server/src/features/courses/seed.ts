@@ -134,7 +134,7 @@ const COMMENTS: ReadonlyArray<{ by: number; text: string; nice?: true }> = [
   { by: 1, text: '每天下班听一节，已经坚持一周了。' },
   { by: 2, text: '日常运营与复盘里的周报模板非常实用，推荐给所有小店老板。', nice: true },
   { by: 1, text: '希望后面能出一期关于外卖平台的课程。' },
-  { by: 2, text: '讲得通俗易懂 👍👍' },
+  { by: 2, text: '讲得通俗易懂，赞！' },
   { by: 1, text: '第二遍看，又有新收获。' },
   { by: 2, text: '已推荐给同行的朋友。' },
 ];
