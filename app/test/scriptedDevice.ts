@@ -8,6 +8,8 @@ import type {
   ToastOptions,
   UiPresenter,
 } from '@app/container/device';
+import { ScriptedPlayer } from '@app/container/playerScripted';
+import type { Orientation, ScreenModes } from '@app/container/screenModes';
 import { ScriptedShare } from '@app/container/shareScripted';
 
 export const ANDROID_UA =
@@ -75,6 +77,16 @@ export type HttpHandler = (url: string) => Promise<HttpResult>;
 export class ScriptedDevice implements Device {
   readonly ui = new RecordingUi();
   readonly share = new ScriptedShare();
+  /** Every orientation and full-screen request, in order. */
+  readonly screenRequests: Array<Orientation | 'fullScreen' | 'notFullScreen'> = [];
+  readonly screenModes: ScreenModes = {
+    setOrientation: (o) => this.screenRequests.push(o),
+    setFullScreen: (on) => this.screenRequests.push(on ? 'fullScreen' : 'notFullScreen'),
+  };
+  /** Players made for the screens, in order; the last is the newest. */
+  readonly players: ScriptedPlayer[] = [];
+  /** The app's own resource files, by path. */
+  readonly files: Record<string, string> = {};
   connection: ConnectionType = 'wifi';
   closed = false;
   http: HttpHandler = () => Promise.reject(new Error('no network in this test'));
@@ -95,5 +107,14 @@ export class ScriptedDevice implements Device {
   }
   closeApp(): void {
     this.closed = true;
+  }
+  attachPlayer(): ScriptedPlayer {
+    const player = new ScriptedPlayer();
+    this.players.push(player);
+    return player;
+  }
+  readAppFile(path: string): Promise<string> {
+    const text = this.files[path];
+    return text === undefined ? Promise.reject(new Error(`${path} is not among the app files`)) : Promise.resolve(text);
   }
 }

@@ -8,8 +8,11 @@ import type {
   ScreenInstance,
   SetGroupIndexOptions,
 } from './container';
+import { chatBoxFor, type ChatBox } from './chatBox';
 import type { ActionSheetOptions, ConnectionType, DialogOptions, ProgressOptions, ToastOptions } from './device';
 import { resolveRect, type Box, type Rect } from './geometry';
+import { VideoElementPlayer, type Player } from './player';
+import { webScreenModes, type Orientation } from './screenModes';
 import { webShareModules, type ShareModules } from './share';
 import type { KeyValueStore } from './store';
 
@@ -70,9 +73,39 @@ export interface ScreenContext {
   closeApp(): void;
   /** The WeChat and QQ share modules. */
   readonly share: ShareModules;
+
+  /**
+   * Like `call`, but when the target is not open yet, or does not offer `op` yet, the call waits
+   * until it does; it is dropped when this screen closes first.
+   */
+  callWhenOffered(target: string, op: string, ...args: Array<string | number>): void;
+  setScreenOrientation(orientation: Orientation): void;
+  /** The container's full-screen mode: the system status bar hidden or shown. */
+  setFullScreen(on: boolean): void;
+  /** The container's player over a video element of this screen. */
+  attachPlayer(el: HTMLVideoElement): Player;
+  /** The chat input bar of this screen's window. */
+  readonly chatBox: ChatBox;
 }
 
 export const SCREEN_KEY: InjectionKey<ScreenContext> = Symbol('screen');
+
+interface WaitingCall {
+  target: string;
+  op: string;
+  args: Array<string | number>;
+}
+
+const waitingCalls = new WeakMap<Container, Set<WaitingCall>>();
+
+function waitingFor(container: Container): Set<WaitingCall> {
+  let set = waitingCalls.get(container);
+  if (!set) {
+    set = new Set();
+    waitingCalls.set(container, set);
+  }
+  return set;
+}
 
 export function createContext(container: Container, inst: ScreenInstance): ScreenContext {
   const win = inst.windowName;
@@ -106,6 +139,13 @@ export function createContext(container: Container, inst: ScreenInstance): Scree
     closeFrameGroup: (name) => container.closeFrameGroup(win, name),
     offer(ops) {
       for (const [name, fn] of Object.entries(ops)) inst.ops.set(name, fn);
+      const waiting = waitingFor(container);
+      for (const w of waiting) {
+        if (w.target === inst.name && inst.ops.has(w.op)) {
+          waiting.delete(w);
+          container.callOperation(w.target, w.op, w.args);
+        }
+      }
     },
     call: (target, op, ...args) => container.callOperation(target, op, args),
     on(event, fn) {
@@ -139,6 +179,20 @@ export function createContext(container: Container, inst: ScreenInstance): Scree
     connectionType: () => container.device.connectionType(),
     closeApp: () => container.closeApp(),
     share: container.device.share ?? webShareModules,
+    callWhenOffered(target, op, ...args) {
+      if (container.find(target)?.ops.has(op)) {
+        container.callOperation(target, op, args);
+        return;
+      }
+      const waiting = waitingFor(container);
+      const w: WaitingCall = { target, op, args };
+      waiting.add(w);
+      inst.cleanups.push(() => waiting.delete(w));
+    },
+    setScreenOrientation: (o) => (container.device.screenModes ?? webScreenModes).setOrientation(o),
+    setFullScreen: (on) => (container.device.screenModes ?? webScreenModes).setFullScreen(on),
+    attachPlayer: (el) => container.device.attachPlayer?.(el) ?? new VideoElementPlayer(el),
+    chatBox: chatBoxFor(container, win),
   };
 }
 

@@ -1,3 +1,5 @@
+import type { Player } from './player';
+import type { ScreenModes } from './screenModes';
 import type { ShareModules } from './share';
 
 /**
@@ -58,4 +60,10 @@ export interface Device {
   readonly ui: UiPresenter;
   /** The WeChat and QQ share modules; absent where neither app can exist (the browser). */
   readonly share?: ShareModules;
+  /** Orientation and full-screen mode; absent: the browser's (webScreenModes). */
+  readonly screenModes?: ScreenModes;
+  /** The player over a video element of a page; absent: the element itself (VideoElementPlayer). */
+  attachPlayer?(el: HTMLVideoElement): Player;
+  /** Text of a file among the app's own resources; absent: fetched from the app's address. */
+  readAppFile?(path: string): Promise<string>;
 }

@@ -16,5 +16,8 @@ export const screens: ScreenRegistry = {
   'mycourse/buy': () => import('./mycourse/buy.vue'),
   'video/comment': () => import('./video/comment.vue'),
   'video/teacher': () => import('./video/teacher.vue'),
+  'video/video': () => import('./video/video.vue'),
+  'video/avi': () => import('./video/avi.vue'),
+  'video/section': () => import('./video/section.vue'),
   'welcome/welcome_4': () => import('./welcome/welcome_4.vue'),
 };

@@ -3,6 +3,7 @@ import { catalogue } from './catalogue';
 import { courses } from './courses';
 import type { Feature } from './feature';
 import { lecture } from './lecture';
+import { video } from './video';
 import { visits } from './visits';
 
 /** Every feature of the backend, one line each, in the order their seeds run. */
@@ -12,4 +13,5 @@ export const FEATURES: readonly Feature[] = [
   courses,
   catalogue,
   lecture,
+  video,
 ];

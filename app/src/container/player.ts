@@ -1,0 +1,152 @@
+/**
+ * The container's video player: a thin adapter over a page's own `<video>` element, so screens
+ * see one small interface and tests can put a scripted player in its place.
+ */
+
+export type PlayerEvent = 'play' | 'timeupdate' | 'ended' | 'fullscreenexit';
+
+/** The highest readiness level: enough data to play to the end without stopping. */
+export const READY_TO_PLAY_THROUGH = 4;
+
+export interface Player {
+  /** Loads the address and starts playing it from 0 by itself. */
+  setSource(address: string): void;
+  play(): void;
+  pause(): void;
+  /** Current time in seconds, fractional. */
+  position: number;
+  /** Length in seconds; NaN until the metadata has loaded. */
+  readonly duration: number;
+  /** 0 (nothing) to READY_TO_PLAY_THROUGH. */
+  readonly readiness: number;
+  controls: boolean;
+  /** Whether the player shows in its own full-screen view. */
+  readonly fullScreen: boolean;
+  exitFullScreen(): void;
+  /** Returns the function that removes the listener. */
+  on(event: PlayerEvent, fn: () => void): () => void;
+  /** Stops and lets go of the video. */
+  dispose(): void;
+}
+
+/** Keeps listeners per event; both players report through it. */
+export class PlayerListeners {
+  private readonly map = new Map<PlayerEvent, Set<() => void>>();
+
+  on(event: PlayerEvent, fn: () => void): () => void {
+    const set = this.map.get(event) ?? new Set();
+    set.add(fn);
+    this.map.set(event, set);
+    return () => set.delete(fn);
+  }
+
+  emit(event: PlayerEvent): void {
+    for (const fn of [...(this.map.get(event) ?? [])]) fn();
+  }
+
+  clear(): void {
+    this.map.clear();
+  }
+}
+
+/** The fields of iOS's own full-screen video view, which has no standard counterpart. */
+interface WebkitVideo {
+  webkitDisplayingFullscreen?: boolean;
+  webkitExitFullscreen?: () => void;
+}
+
+export class VideoElementPlayer implements Player {
+  private readonly listeners = new PlayerListeners();
+  private readonly unbind: Array<() => void> = [];
+  private wasFullScreen = false;
+
+  constructor(private readonly el: HTMLVideoElement) {
+    el.autoplay = true;
+    el.preload = 'auto';
+    el.playsInline = true;
+    el.setAttribute('webkit-playsinline', '');
+    el.controls = true;
+    this.forward('play', 'play');
+    this.forward('timeupdate', 'timeupdate');
+    this.forward('ended', 'ended');
+    this.bind('fullscreenchange', () => this.fullScreenChanged());
+    this.bind('webkitfullscreenchange', () => this.fullScreenChanged());
+    this.bind('webkitbeginfullscreen', () => (this.wasFullScreen = true));
+    this.bind('webkitendfullscreen', () => this.fullScreenChanged());
+  }
+
+  private bind(type: string, fn: () => void): void {
+    this.el.addEventListener(type, fn);
+    this.unbind.push(() => this.el.removeEventListener(type, fn));
+  }
+
+  private forward(type: string, event: PlayerEvent): void {
+    this.bind(type, () => this.listeners.emit(event));
+  }
+
+  private fullScreenChanged(): void {
+    const now = this.fullScreen;
+    if (this.wasFullScreen && !now) this.listeners.emit('fullscreenexit');
+    this.wasFullScreen = now;
+  }
+
+  setSource(address: string): void {
+    this.el.src = address;
+  }
+
+  play(): void {
+    // A refused start (autoplay policy, a source replaced meanwhile) simply leaves it paused.
+    this.el.play()?.catch(() => undefined);
+  }
+
+  pause(): void {
+    this.el.pause();
+  }
+
+  get position(): number {
+    return this.el.currentTime;
+  }
+
+  set position(seconds: number) {
+    this.el.currentTime = seconds;
+  }
+
+  get duration(): number {
+    return this.el.duration;
+  }
+
+  get readiness(): number {
+    return this.el.readyState;
+  }
+
+  get controls(): boolean {
+    return this.el.controls;
+  }
+
+  set controls(shown: boolean) {
+    this.el.controls = shown;
+  }
+
+  get fullScreen(): boolean {
+    const doc = this.el.ownerDocument;
+    return doc.fullscreenElement === this.el || (this.el as WebkitVideo).webkitDisplayingFullscreen === true;
+  }
+
+  exitFullScreen(): void {
+    const doc = this.el.ownerDocument;
+    if (doc.fullscreenElement === this.el) void doc.exitFullscreen().catch(() => undefined);
+    else if ((this.el as WebkitVideo).webkitDisplayingFullscreen) (this.el as WebkitVideo).webkitExitFullscreen?.();
+  }
+
+  on(event: PlayerEvent, fn: () => void): () => void {
+    return this.listeners.on(event, fn);
+  }
+
+  dispose(): void {
+    for (const off of this.unbind.splice(0)) off();
+    this.listeners.clear();
+    this.el.pause();
+    this.el.removeAttribute('src');
+    this.el.load();
+  }
+}

@@ -1,0 +1,168 @@
+import { sql } from 'kysely';
+import type { CourseInfo, LessonRow } from '@protocol/records/video';
+import { requireSessionUser } from '../../auth/guard';
+import type { Db } from '../../db/database';
+import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
+
+const STUDYING = 1;
+const FINISHED = 2;
+
+/** A lesson's length as the section list shows it: "mm:ss", or "h:mm:ss" from an hour on. */
+export function lessonLength(seconds: number): string {
+  const s = Math.max(0, Math.round(seconds));
+  const two = (n: number): string => String(n).padStart(2, '0');
+  const hours = Math.floor(s / 3600);
+  const rest = `${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
+  return hours > 0 ? `${hours}:${rest}` : rest;
+}
+
+/** The user named by `UserID` when the request comes from that user's session; undefined otherwise. */
+async function sessionUserNamed(ctx: ServiceContext): Promise<number | undefined> {
+  if (!ctx.params.has('UserID')) return undefined;
+  const userId = ctx.params.number('UserID');
+  return (await ctx.session.userId()) === userId ? userId : undefined;
+}
+
+async function requireLesson(db: Db, lessonId: string): Promise<void> {
+  const lesson = await db.selectFrom('CourseWares').select('ItemCourseResID').where('ItemCourseResID', '=', lessonId).executeTakeFirst();
+  if (!lesson) refuse('课时不存在');
+}
+
+/** The user's total study time on the profile: the sum of the positions of all their lessons. */
+async function updateStudyTime(db: Db, userId: number): Promise<void> {
+  const total = db
+    .selectFrom('StudyRecords')
+    .select(sql<number>`coalesce(sum(SessionTime), 0)`.as('total'))
+    .where('StudyRecords.UserID', '=', userId);
+  await db.updateTable('Users').set({ SessionTime: total }).where('UserID', '=', userId).execute();
+}
+
+/** A course-and-user operation: the session user and the course named. */
+async function collectionTarget(ctx: ServiceContext): Promise<{ userId: number; courseId: string }> {
+  const userId = ctx.params.number('UserID');
+  await requireSessionUser(ctx, userId);
+  return { userId, courseId: ctx.params.text('ItemCourseID') };
+}
+
+export const videoHandlers: HandlerTable = {
+  async CourseInfoByICourseID(ctx) {
+    const rows = await ctx.db
+      .selectFrom('ItemCourses')
+      .leftJoin('CourseIntroductions', 'CourseIntroductions.TrainingItemCourseID', 'ItemCourses.TrainingItemCourseID')
+      .select(['ItemCourses.TrainingItemCourseID', 'ItemCourses.CourseName', 'CourseIntroductions.CourseIntroduction'])
+      .where('ItemCourses.TrainingItemCourseID', '=', ctx.params.text('ItemCourseID'))
+      .execute();
+    const info: CourseInfo[] = rows.map((r) => ({ ...r, CourseIntroduction: r.CourseIntroduction ?? '' }));
+    return ok(info);
+  },
+
+  /** State 1: the course is not in the user's collection; State 0: it is. */
+  async UCCourseCheck(ctx) {
+    const { userId, courseId } = await collectionTarget(ctx);
+    const row = await ctx.db
+      .selectFrom('CourseCollections')
+      .select('collectedAt')
+      .where('UserID', '=', userId)
+      .where('TrainingItemCourseID', '=', courseId)
+      .executeTakeFirst();
+    return row ? { State: 0, Msg: '已收藏' } : ok(null);
+  },
+
+  /** Adding a course already collected changes nothing and succeeds. */
+  async UCCourseAdd(ctx) {
+    const { userId, courseId } = await collectionTarget(ctx);
+    const course = await ctx.db.selectFrom('ItemCourses').select('TrainingItemCourseID').where('TrainingItemCourseID', '=', courseId).executeTakeFirst();
+    if (!course) refuse('课程不存在');
+    await ctx.db
+      .insertInto('CourseCollections')
+      .values({ UserID: userId, TrainingItemCourseID: courseId, collectedAt: ctx.now() })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    return ok(null);
+  },
+
+  /** Removing a course not collected changes nothing and succeeds. */
+  async UCCourseDel(ctx) {
+    const { userId, courseId } = await collectionTarget(ctx);
+    await ctx.db.deleteFrom('CourseCollections').where('UserID', '=', userId).where('TrainingItemCourseID', '=', courseId).execute();
+    return ok(null);
+  },
+
+  /** The course's lessons in order; `IsView` tells whether the session user has studied each. */
+  async CResByICourseID(ctx) {
+    const viewer = (await sessionUserNamed(ctx)) ?? null;
+    const rows = await ctx.db
+      .selectFrom('CourseWares')
+      .leftJoin('StudyRecords', (join) =>
+        join.onRef('StudyRecords.ItemCourseResID', '=', 'CourseWares.ItemCourseResID').on('StudyRecords.UserID', '=', viewer),
+      )
+      .select(['CourseWares.ItemCourseResID', 'CourseWares.MCoursewarePath', 'CourseWares.CoursewareName', 'CourseWares.duration', 'StudyRecords.UserID'])
+      .where('CourseWares.TrainingItemCourseID', '=', ctx.params.text('ItemCourseID'))
+      .orderBy('CourseWares.position')
+      .execute();
+    const lessons: LessonRow[] = rows.map(({ duration, UserID, ...row }) => ({
+      ...row,
+      ShowHoures: lessonLength(duration),
+      IsView: UserID === null ? 0 : 1,
+    }));
+    return ok(lessons);
+  },
+
+  /** Creates the user's record of the lesson when it has none; answers the position stored. */
+  async UserStudyCWareAdd(ctx) {
+    const userId = ctx.params.number('UserID');
+    await requireSessionUser(ctx, userId);
+    const lessonId = ctx.params.text('ICourseResID');
+    await requireLesson(ctx.db, lessonId);
+    const now = ctx.now();
+    const record = await ctx.db
+      .insertInto('StudyRecords')
+      .values({ UserID: userId, ItemCourseResID: lessonId, SessionTime: 0, StatusCode: STUDYING, startedAt: now, studiedAt: now })
+      .onConflict((oc) => oc.columns(['UserID', 'ItemCourseResID']).doUpdateSet({ studiedAt: now }))
+      .returning('SessionTime')
+      .executeTakeFirstOrThrow();
+    return ok(record.SessionTime);
+  },
+
+  /** Stores the position and the status; a record missing its start is made here, so no progress is lost. */
+  async UserStudyCWareUpdate(ctx) {
+    const userId = ctx.params.number('UserID');
+    await requireSessionUser(ctx, userId);
+    const status = ctx.params.number('StatusCode');
+    if (status !== STUDYING && status !== FINISHED) refuse('学习状态不正确');
+    const position = ctx.params.number('SessionTime');
+    if (position < 0) refuse('学习时长不正确');
+    const lessonId = ctx.params.text('ICourseResID');
+    await requireLesson(ctx.db, lessonId);
+    const now = ctx.now();
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('StudyRecords')
+        .values({ UserID: userId, ItemCourseResID: lessonId, SessionTime: position, StatusCode: status, startedAt: now, studiedAt: now })
+        .onConflict((oc) =>
+          oc.columns(['UserID', 'ItemCourseResID']).doUpdateSet({
+            SessionTime: position,
+            StatusCode: sql<number>`max(StatusCode, ${status})`,
+            studiedAt: now,
+          }),
+        )
+        .execute();
+      await updateStudyTime(trx, userId);
+    });
+    return ok(null);
+  },
+
+  /** State 1 when the user has bought the programme the course belongs to, State 0 otherwise. */
+  async IsUserSelectCourses(ctx) {
+    const userId = ctx.params.number('UserID');
+    await requireSessionUser(ctx, userId);
+    const bought = await ctx.db
+      .selectFrom('ItemCourses')
+      .innerJoin('ItemPurchases', 'ItemPurchases.TrainingItemID', 'ItemCourses.TrainingItemID')
+      .select('ItemPurchases.boughtAt')
+      .where('ItemCourses.TrainingItemCourseID', '=', ctx.params.text('ItemCourseID'))
+      .where('ItemPurchases.UserID', '=', userId)
+      .executeTakeFirst();
+    return bought ? ok(null) : { State: 0, Msg: '未购买该课程' };
+  },
+};

@@ -1,0 +1,28 @@
+import type { Kysely, Migration } from 'kysely';
+
+export const videoMigration: Migration = {
+  // Migrations see the database as it was then, not today's typed schema.
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('StudyRecords')
+      .addColumn('UserID', 'integer', (c) => c.notNull().references('Users.UserID').onDelete('cascade'))
+      .addColumn('ItemCourseResID', 'text', (c) => c.notNull().references('CourseWares.ItemCourseResID').onDelete('cascade'))
+      .addColumn('SessionTime', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('StatusCode', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('startedAt', 'integer', (c) => c.notNull())
+      .addColumn('studiedAt', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('StudyRecordsKey', ['UserID', 'ItemCourseResID'])
+      .execute();
+    await db.schema
+      .createTable('CourseCollections')
+      .addColumn('UserID', 'integer', (c) => c.notNull().references('Users.UserID').onDelete('cascade'))
+      .addColumn('TrainingItemCourseID', 'text', (c) =>
+        c.notNull().references('ItemCourses.TrainingItemCourseID').onDelete('cascade'),
+      )
+      .addColumn('collectedAt', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('CourseCollectionsKey', ['UserID', 'TrainingItemCourseID'])
+      .execute();
+    await db.schema.createIndex('StudyRecordsByDay').on('StudyRecords').columns(['UserID', 'studiedAt']).execute();
+    await db.schema.createIndex('CourseCollectionsByTime').on('CourseCollections').columns(['UserID', 'collectedAt']).execute();
+  },
+};
