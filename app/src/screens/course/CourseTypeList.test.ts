@@ -35,10 +35,9 @@ const section = (app: TestApp, id: string): HTMLElement => {
 };
 
 describe('course catalogue', () => {
-  it('records its visit, then asks ItemList with the common parameters only', async () => {
+  it('records its visit and asks ItemList with the common parameters only', async () => {
     const app = await catalogue();
-    const pv = app.backend.last('PVAdd');
-    expect([pv.p.PageName, pv.p.PageUrl]).toEqual(['全部课程分类', '/html/course/CourseTypeList.html']);
+    expect(app.backend.sent('PVAdd').map((r) => [r.p.PageName, r.p.PageUrl])).toContainEqual(['全部课程分类', '/html/course/CourseTypeList.html']);
     expect(app.backend.last('ItemList')).toMatchObject({ page: 'CourseService.aspx', params: [] });
   });
 

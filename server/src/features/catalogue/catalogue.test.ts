@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CatalogueProgramme } from '@protocol/records/catalogue';
+import type { CatalogueProgramme, StudyDay } from '@protocol/records/catalogue';
 import type { ItemListRow } from '@protocol/records/course';
 import { createTestApp, type TestApp } from '../../testing/testApp';
-import { demoCourseId, demoItemId } from '../courses/seed';
+import { demoCourseId, demoItemId, demoLessonId } from '../courses/seed';
 
 const COURSE = 'CourseService.aspx';
 let t: TestApp;
@@ -62,11 +62,62 @@ describe('MyStudyCourseList', () => {
     expect(rows[0]).not.toHaveProperty('ClicksNumber');
     await t.db.deleteFrom('ItemPurchases').where('UserID', '=', 2).execute();
   });
+});
 
+describe('RLCourseByUserID', () => {
+  const CHINA = 8 * 3_600_000;
+  /** A moment given as China time. */
+  const china = (y: number, m: number, d: number, h: number, min = 0): number => Date.UTC(y, m - 1, d, h, min) - CHINA;
+  const studied = (lesson: [number, number, number], studiedAt: number) => ({
+    UserID: 2, ItemCourseResID: demoLessonId(...lesson), SessionTime: 30, StatusCode: 1, startedAt: studiedAt, studiedAt,
+  });
+  const history = async (UserID: number, cookie?: string) => t.call(COURSE, 'RLCourseByUserID', { UserID }, cookie);
+
+  it('groups the session user\'s lessons by China day, the latest day and lesson first', async () => {
+    const cookie = await t.login('ov1002');
+    await t.db.deleteFrom('StudyRecords').where('UserID', '=', 2).execute();
+    expect((await history(2, cookie)).envelope).toEqual({ State: 1, data: [] });
+    await t.db
+      .insertInto('StudyRecords')
+      .values([
+        studied([1, 1, 1], china(2026, 3, 7, 0, 10)),
+        studied([1, 1, 2], china(2026, 3, 7, 9)),
+        studied([2, 1, 1], china(2026, 3, 6, 23, 50)),
+        studied([3, 1, 1], china(2025, 3, 1, 12)),
+        studied([3, 1, 2], china(2026, 3, 1, 12)),
+      ])
+      .execute();
+    const entry = (item: number, course: number, lesson: number, CourseName: string) => ({
+      TrainingItemCourseID: demoCourseId(item, course),
+      CourseName,
+      CoursewareName: expect.stringMatching(new RegExp(`^第${lesson}讲 `)),
+    });
+    expect((await history(2, cookie)).envelope).toEqual({
+      State: 1,
+      data: [
+        { DataTime: '03月07日', CourseList: [entry(1, 1, 2, '开店前的准备'), entry(1, 1, 1, '开店前的准备')] },
+        { DataTime: '03月06日', CourseList: [entry(2, 1, 1, '活动策划')] },
+        { DataTime: '03月01日', CourseList: [entry(3, 1, 2, '社群定位')] },
+        { DataTime: '03月01日', CourseList: [entry(3, 1, 1, '社群定位')] },
+      ],
+    });
+    await t.db.deleteFrom('StudyRecords').where('UserID', '=', 2).execute();
+  });
+
+  it('has recent study of the first learner over several days in the demo', async () => {
+    const days = (await history(1, await t.login('ov1001'))).envelope?.data as StudyDay[];
+    expect(days.length).toBeGreaterThanOrEqual(3);
+    expect(days[0].CourseList[0]).toMatchObject({ TrainingItemCourseID: demoCourseId(14, 1), CoursewareName: expect.stringMatching(/^第2讲 /) });
+  });
+});
+
+describe('acting for a user', () => {
   it.each([
-    ['no session', () => Promise.resolve(undefined)],
-    ['another user', () => t.login('ov1002')],
-  ])('refuses %s', async (_case, cookie) => {
-    expect((await t.call(COURSE, 'MyStudyCourseList', { UserID: 1 }, await cookie())).envelope).toEqual({ State: 0, Msg: '请先登录' });
+    ['MyStudyCourseList', 'no session', () => Promise.resolve(undefined)],
+    ['MyStudyCourseList', 'another user', () => t.login('ov1002')],
+    ['RLCourseByUserID', 'no session', () => Promise.resolve(undefined)],
+    ['RLCourseByUserID', 'another user', () => t.login('ov1002')],
+  ])('%s refuses %s', async (type, _case, cookie) => {
+    expect((await t.call(COURSE, type, { UserID: 1 }, await cookie())).envelope).toEqual({ State: 0, Msg: '请先登录' });
   });
 });

@@ -1,7 +1,13 @@
-import type { CatalogueCourse, CatalogueProgramme } from '@protocol/records/catalogue';
+import type { CatalogueCourse, CatalogueProgramme, StudyDay } from '@protocol/records/catalogue';
 import type { ItemListRow } from '@protocol/records/course';
 import { requireSessionUser } from '../../auth/guard';
 import { ok, type HandlerTable } from '../../service/handler';
+import { chinaTime } from '../courses/handlers';
+
+/** A study day as the app shows it, "03月07日", from China time "2026-03-07 ...". */
+function dayLabel(day: string): string {
+  return `${day.slice(5, 7)}月${day.slice(8, 10)}日`;
+}
 
 export const catalogueHandlers: HandlerTable = {
   /** Every programme in list order, each with its courses in course order. */
@@ -20,6 +26,31 @@ export const catalogueHandlers: HandlerTable = {
     }
     const catalogue: CatalogueProgramme[] = programmes.map((p) => ({ ...p, CourseList: byProgramme.get(p.TrainingItemID) ?? [] }));
     return { ...ok(catalogue), TotalCount: catalogue.length };
+  },
+
+  /** The session user's studied lessons by China day, the latest day and lesson first. */
+  async RLCourseByUserID(ctx) {
+    const userId = ctx.params.number('UserID');
+    await requireSessionUser(ctx, userId);
+    const records = await ctx.db
+      .selectFrom('StudyRecords')
+      .innerJoin('CourseWares', 'CourseWares.ItemCourseResID', 'StudyRecords.ItemCourseResID')
+      .innerJoin('ItemCourses', 'ItemCourses.TrainingItemCourseID', 'CourseWares.TrainingItemCourseID')
+      .select(['StudyRecords.studiedAt', 'ItemCourses.TrainingItemCourseID', 'ItemCourses.CourseName', 'CourseWares.CoursewareName'])
+      .where('StudyRecords.UserID', '=', userId)
+      .orderBy('StudyRecords.studiedAt', 'desc')
+      .execute();
+    const days: StudyDay[] = [];
+    let current = '';
+    for (const { studiedAt, ...entry } of records) {
+      const day = chinaTime(studiedAt).slice(0, 10);
+      if (day !== current) {
+        current = day;
+        days.push({ DataTime: dayLabel(day), CourseList: [] });
+      }
+      days[days.length - 1].CourseList.push(entry);
+    }
+    return ok(days);
   },
 
   /** The programmes the session user has bought, the latest purchase first. */
