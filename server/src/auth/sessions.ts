@@ -6,6 +6,8 @@ import type { Settings } from '../settings';
 export const SESSION_COOKIE = 'orvanta_session';
 
 const DAY_MS = 86_400_000;
+/** Past this many cached sessions the cache starts afresh; the table stays the record. */
+const CACHE_LIMIT = 10_000;
 
 /** The sign-in of the request's sender, looked up only when a handler asks for it. */
 export interface SessionHandle {
@@ -15,47 +17,82 @@ export interface SessionHandle {
   start(userId: number): Promise<void>;
 }
 
-interface SessionDeps {
-  readonly db: Db;
-  readonly settings: Settings;
-  readonly now: () => number;
+interface LiveSession {
+  readonly userId: number;
+  readonly expiresAt: number;
 }
 
 /** Only a digest of each token is stored, so the table alone cannot be replayed as cookies. */
 const digest = (token: string): string => createHash('sha256').update(token).digest('base64url');
 
-export function sessionHandle({ db, settings, now }: SessionDeps, request: FastifyRequest, reply: FastifyReply): SessionHandle {
-  let current: Promise<number | undefined> | undefined;
-  const sentToken = request.cookies[SESSION_COOKIE];
+/**
+ * Sessions live in the database; the ones in use are also kept in memory, since nearly every
+ * request of a signed-in user asks for its session. One server process owns its database.
+ */
+export class SessionStore {
+  private readonly cache = new Map<string, LiveSession>();
 
-  async function lookUp(): Promise<number | undefined> {
-    if (!sentToken) return undefined;
-    const row = await db
-      .selectFrom('Sessions')
-      .select(['UserID', 'expiresAt'])
-      .where('tokenHash', '=', digest(sentToken))
-      .executeTakeFirst();
-    if (!row) return undefined;
-    if (row.expiresAt > now()) return row.UserID;
-    await db.deleteFrom('Sessions').where('tokenHash', '=', digest(sentToken)).execute();
+  constructor(
+    private readonly db: Db,
+    private readonly settings: Settings,
+    private readonly now: () => number,
+  ) {}
+
+  async userOf(token: string): Promise<number | undefined> {
+    const key = digest(token);
+    const session = this.cache.get(key) ?? (await this.load(key));
+    if (!session) return undefined;
+    if (session.expiresAt > this.now()) return session.userId;
+    await this.end(key);
     return undefined;
   }
 
+  /** Starts a session for `userId`, ending the one of `oldToken`; returns the new token. */
+  async start(userId: number, oldToken: string | undefined): Promise<string> {
+    const token = randomBytes(32).toString('base64url');
+    const session = { userId, expiresAt: this.now() + this.settings.sessionDays * DAY_MS };
+    const now = this.now();
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('Sessions').where('expiresAt', '<=', now).execute();
+      if (oldToken) await trx.deleteFrom('Sessions').where('tokenHash', '=', digest(oldToken)).execute();
+      await trx.insertInto('Sessions').values({ tokenHash: digest(token), UserID: userId, expiresAt: session.expiresAt }).execute();
+    });
+    for (const [key, cached] of this.cache) if (cached.expiresAt <= now) this.cache.delete(key);
+    if (oldToken) this.cache.delete(digest(oldToken));
+    this.remember(digest(token), session);
+    return token;
+  }
+
+  private async load(key: string): Promise<LiveSession | undefined> {
+    const row = await this.db.selectFrom('Sessions').select(['UserID', 'expiresAt']).where('tokenHash', '=', key).executeTakeFirst();
+    if (!row) return undefined;
+    const session = { userId: row.UserID, expiresAt: row.expiresAt };
+    this.remember(key, session);
+    return session;
+  }
+
+  private remember(key: string, session: LiveSession): void {
+    if (this.cache.size >= CACHE_LIMIT) this.cache.clear();
+    this.cache.set(key, session);
+  }
+
+  private async end(key: string): Promise<void> {
+    this.cache.delete(key);
+    await this.db.deleteFrom('Sessions').where('tokenHash', '=', key).execute();
+  }
+}
+
+/** The session of one request, with its cookie. */
+export function sessionHandle(store: SessionStore, settings: Settings, request: FastifyRequest, reply: FastifyReply): SessionHandle {
+  const sentToken = request.cookies[SESSION_COOKIE];
+  let current: Promise<number | undefined> | undefined;
   return {
     userId() {
-      current ??= lookUp();
+      current ??= sentToken ? store.userOf(sentToken) : Promise.resolve(undefined);
       return current;
     },
     async start(userId) {
-      const token = randomBytes(32).toString('base64url');
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('Sessions').where('expiresAt', '<=', now()).execute();
-        if (sentToken) await trx.deleteFrom('Sessions').where('tokenHash', '=', digest(sentToken)).execute();
-        await trx
-          .insertInto('Sessions')
-          .values({ tokenHash: digest(token), UserID: userId, expiresAt: now() + settings.sessionDays * DAY_MS })
-          .execute();
-      });
+      const token = await store.start(userId, sentToken);
       reply.setCookie(SESSION_COOKIE, token, {
         httpOnly: true,
         sameSite: 'lax',

@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findOperation, isServicePage } from '@protocol/operations';
 import type { Envelope } from '@protocol/records';
-import { sessionHandle } from '../auth/sessions';
+import { SessionStore, sessionHandle } from '../auth/sessions';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 import { ServiceFailure, type Handler, type HandlerTable } from './handler';
@@ -31,6 +31,7 @@ function keyMatches(sent: string | undefined, expected: string): boolean {
 /** `GET /Service/<page>`: every reply is `callback(<envelope>)`, whatever goes wrong behind it. */
 export function registerServiceRoute(app: FastifyInstance, options: ServiceOptions): void {
   const handlers = new Map<string, Handler>(Object.entries(options.handlers));
+  const sessions = new SessionStore(options.db, options.settings, options.now);
 
   async function answer(page: string, query: ParsedQuery, request: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
     if (!keyMatches(query.values.get('secretkey'), options.settings.clientKey)) return refusal('客户端密钥无效');
@@ -47,7 +48,7 @@ export function registerServiceRoute(app: FastifyInstance, options: ServiceOptio
         params: checked.params,
         db: options.db,
         settings: options.settings,
-        session: sessionHandle(options, request, reply),
+        session: sessionHandle(sessions, options.settings, request, reply),
         now: options.now,
       });
     } catch (error) {

@@ -1,0 +1,14 @@
+/** Child process of the bench: the real server on a free loopback port with a fresh database. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../server/src/server';
+import { DEFAULT_SETTINGS } from '../server/src/settings';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
+const server = await startServer({ ...DEFAULT_SETTINGS, port: 0, host: '127.0.0.1', dataDir });
+process.send?.({ url: server.url });
+process.once('disconnect', async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});

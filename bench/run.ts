@@ -1,0 +1,82 @@
+/**
+ * `npm run bench`: throughput and latency of `GetUserInfo` through the real server (session
+ * check and a database read) against a bare node:http server answering the same body, the
+ * practical ceiling. Each server runs in its own process; autocannon drives both on loopback.
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { DEFAULT_SETTINGS } from '../server/src/settings';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const GOAL = 0.5;
+
+interface Started {
+  readonly child: ChildProcess;
+  readonly url: string;
+}
+
+function startChild(file: string, env: Record<string, string> = {}): Promise<Started> {
+  const child = fork(fileURLToPath(new URL(file, import.meta.url)), {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (message) => resolve({ child, url: (message as { url: string }).url }));
+    child.once('exit', (code) => reject(new Error(`${file} exited with ${code}`)));
+  });
+}
+
+const query = (params: Record<string, string | number>) =>
+  new URLSearchParams(Object.entries({ secretkey: DEFAULT_SETTINGS.clientKey, ...params, callback: 'cb', _: 1 }).map(([k, v]) => [k, String(v)]));
+
+async function signIn(base: string): Promise<string> {
+  const res = await fetch(`${base}Service/UserService.aspx?${query({ type: 'Login', UserName: '13800000001', PassWord: DEFAULT_SETTINGS.demoPassword })}`);
+  const cookie = res.headers.get('set-cookie')?.split(';')[0];
+  if (!cookie) throw new Error('demo sign-in failed: is the database seeded with the default DEMO_PASSWORD?');
+  return cookie;
+}
+
+interface Figures {
+  readonly requestsPerSecond: number;
+  readonly p50: number;
+  readonly p99: number;
+  readonly errors: number;
+}
+
+async function measure(url: string, headers: Record<string, string>): Promise<Figures> {
+  await autocannon({ url, headers, connections: CONNECTIONS, duration: 2 });
+  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS });
+  return {
+    requestsPerSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.non2xx + result.timeouts,
+  };
+}
+
+const orvanta = await startChild('./orvantaServer.ts');
+let ceiling: Started | undefined;
+try {
+  const cookie = await signIn(orvanta.url);
+  const path = `Service/UserService.aspx?${query({ type: 'GetUserInfo', UserID: 1 })}`;
+  const headers = { cookie };
+  const body = await (await fetch(orvanta.url + path, { headers })).text();
+  if (!body.startsWith('cb({"State":1')) throw new Error(`GetUserInfo did not succeed: ${body}`);
+
+  ceiling = await startChild('./ceilingServer.ts', { BENCH_BODY: body });
+  console.log(`GetUserInfo, ${CONNECTIONS} connections, ${SECONDS} s each, reply of ${Buffer.byteLength(body)} bytes`);
+  const real = await measure(orvanta.url + path, headers);
+  const bare = await measure(ceiling.url + path, headers);
+  const ratio = real.requestsPerSecond / bare.requestsPerSecond;
+  const row = (name: string, f: Figures) =>
+    `${name.padEnd(26)}${f.requestsPerSecond.toFixed(0).padStart(9)} req/s   p50 ${String(f.p50).padStart(3)} ms   p99 ${String(f.p99).padStart(3)} ms   errors ${f.errors}`;
+  console.log(row('Orvanta server', real));
+  console.log(row('bare node:http (ceiling)', bare));
+  console.log(`ratio ${ratio.toFixed(2)} (goal ${GOAL}): ${ratio >= GOAL ? 'met' : 'NOT met'}`);
+} finally {
+  orvanta.child.disconnect();
+  ceiling?.child.disconnect();
+}

@@ -1,0 +1,95 @@
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Db } from '../server/src/db/database';
+import { startServer, type RunningServer } from '../server/src/server';
+import { DEFAULT_SETTINGS, type Settings } from '../server/src/settings';
+
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+export const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+
+const PHONE = { width: 390, height: 844 };
+
+/** The system's chromium: `CHROMIUM` when set, else the first chromium on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.CHROMIUM) return env.CHROMIUM;
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not in this folder
+      }
+    }
+  }
+  throw new Error('chromium not found on PATH (set CHROMIUM to its path)');
+}
+
+function chromiumArgs(): string[] {
+  const args = [
+    '--headless=new',
+    '--autoplay-policy=no-user-gesture-required',
+    '--disable-gpu',
+    // The machine's network is closed; these keep chromium from calling home at every start.
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium will not start as root with its sandbox; ordinary users keep it.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+export interface Harness {
+  /** Origin of the server, with a trailing slash. */
+  readonly url: string;
+  /** The server's own database, for reading what a journey left behind. */
+  readonly db: Db;
+  readonly browser: Browser;
+  /** A fresh phone (its own store and cookies) showing `path` of the app. */
+  openPhone(options?: { path?: string; userAgent?: string }): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** Starts the real server on a free loopback port with a new data folder, and the system chromium. */
+export async function startHarness(overrides: Partial<Settings> = {}): Promise<Harness> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-e2e-'));
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  const close = async () => {
+    for (const context of contexts) await context.close();
+    await browser?.close();
+    await server?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    server = await startServer({ ...DEFAULT_SETTINGS, port: 0, host: '127.0.0.1', dataDir, ...overrides });
+    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), chromiumSandbox: true });
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  const { url, db } = server;
+  const running = browser;
+  return {
+    url,
+    db,
+    browser: running,
+    async openPhone({ path = '', userAgent = ANDROID_UA } = {}) {
+      const context = await running.newContext({ viewport: PHONE, userAgent, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(new URL(path, url).href);
+      return page;
+    },
+    close,
+  };
+}
