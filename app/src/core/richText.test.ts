@@ -34,8 +34,8 @@ describe('emotionSegments', () => {
       [{ emotion: 'image/chatBox/emotion/Expression_1.png' }, { text: '学习' }],
     ],
     [
-      'tags written from the app page',
-      `先${tag('image/chatBox/emotion/Expression_2.png')}${tag('/image/chatBox/emotion/Expression_3.png')}后`,
+      'two tags between words',
+      `先${tag('../../image/chatBox/emotion/Expression_2.png')}${tag('../../image/chatBox/emotion/Expression_3.png')}后`,
       [
         { text: '先' },
         { emotion: 'image/chatBox/emotion/Expression_2.png' },
@@ -44,9 +44,10 @@ describe('emotionSegments', () => {
       ],
     ],
     ['other markup', '<b>粗</b><img src=x onerror=alert(1)>', [{ text: '<b>粗</b><img src=x onerror=alert(1)>' }]],
-    ['a tag of another size', '<img src=image/chatBox/emotion/Expression_1.png width=28 height=28>', [{ text: '<img src=image/chatBox/emotion/Expression_1.png width=28 height=28>' }]],
+    ['a tag of another size', '<img src=../../image/chatBox/emotion/Expression_1.png width=28 height=28>', [{ text: '<img src=../../image/chatBox/emotion/Expression_1.png width=28 height=28>' }]],
     ['a picture outside the emotion folder', tag('http://evil.test/image/chatBox/emotion/x.png'), [{ text: tag('http://evil.test/image/chatBox/emotion/x.png') }]],
-    ['a name that leaves the folder', tag('image/chatBox/emotion/../../x.png'), [{ text: tag('image/chatBox/emotion/../../x.png') }]],
+    ['a name that leaves the folder', tag('../../image/chatBox/emotion/../../x.png'), [{ text: tag('../../image/chatBox/emotion/../../x.png') }]],
+    ['a picture that is not a png', tag('../../image/chatBox/emotion/x.svg'), [{ text: tag('../../image/chatBox/emotion/x.svg') }]],
   ])('%s', (_case, text, segments) => {
     expect(emotionSegments(text)).toEqual(segments);
   });

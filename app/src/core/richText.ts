@@ -1,5 +1,5 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify';
-import { appImage } from './assets';
+import { EMOTION_FOLDER, EMOTION_PICTURE_PATH } from './emotion';
 
 let purifier: DOMPurify | null = null;
 
@@ -34,8 +34,15 @@ export type TextSegment = { text: string } | { emotion: string };
 
 /** The picture tag the chat input bar puts in place of an emotion code, 20 by 20. */
 const EMOTION_TAG = /<img src=(\S+?) width=20 height=20>/g;
-/** Its source lies in the emotion picture folder, however the path to that folder is written. */
-const EMOTION_SRC = /^(?:\.\.\/|\.\/|\/)*image\/chatBox\/emotion\/([\w-]+)\.png$/;
+const EMOTION_NAME = /^[\w-]+$/;
+
+/** The picture an input-bar source names, as the app page reaches it; null for any other source. */
+function emotionPicture(src: string): string | null {
+  if (!src.startsWith(EMOTION_PICTURE_PATH)) return null;
+  const file = src.slice(EMOTION_PICTURE_PATH.length);
+  const name = file.endsWith('.png') ? file.slice(0, -'.png'.length) : '';
+  return EMOTION_NAME.test(name) ? `${EMOTION_FOLDER}/${name}.png` : null;
+}
 
 /**
  * Splits a user's text into plain runs and emotion pictures, for rendering as text: any markup
@@ -45,10 +52,10 @@ export function emotionSegments(text: string): TextSegment[] {
   const segments: TextSegment[] = [];
   let last = 0;
   for (const m of text.matchAll(EMOTION_TAG)) {
-    const name = EMOTION_SRC.exec(m[1])?.[1];
-    if (name === undefined) continue;
+    const picture = emotionPicture(m[1]);
+    if (picture === null) continue;
     if (m.index > last) segments.push({ text: text.slice(last, m.index) });
-    segments.push({ emotion: appImage(`chatBox/emotion/${name}.png`) });
+    segments.push({ emotion: picture });
     last = m.index + m[0].length;
   }
   if (last < text.length) segments.push({ text: text.slice(last) });

@@ -17,6 +17,7 @@ export const screens: ScreenRegistry = {
   'mycourse/mycourse': () => import('./mycourse/mycourse.vue'),
   'mycourse/buy': () => import('./mycourse/buy.vue'),
   'video/comment': () => import('./video/comment.vue'),
+  'video/detail': () => import('./video/detail.vue'),
   'video/teacher': () => import('./video/teacher.vue'),
   'video/video': () => import('./video/video.vue'),
   'video/avi': () => import('./video/avi.vue'),

@@ -12,8 +12,8 @@ const course = (n: number): CourseCard => ({
 
 /** The lecturer page over a video window, as the introduction opens it. */
 async function lecturerPage(store: Record<string, string> = {}): Promise<TestApp> {
-  const app = await bootApp({ store: { TeacherID: '901', dataRecord: '12', ...store }, open: { name: 'root', path: 'probe/root' } });
-  app.container.openWin({ name: 'video', path: 'probe/video' });
+  const app = await bootApp({ store: { TeacherID: '901', dataRecord: '12', TrainingItemCourseID: 'c1', ...store }, open: { name: 'root', path: 'probe/root' } });
+  app.container.openWin({ name: 'video', path: 'video/video' });
   app.container.openWin({ name: 'teacher', path: 'video/teacher' });
   await app.settle();
   return app;
@@ -31,7 +31,8 @@ describe('lecturer page', () => {
       ['PageSize', '999'],
       ['TeacherID', '901'],
     ]);
-    expect(app.backend.last('PVAdd').p).toMatchObject({ PageName: '讲师', PageUrl: '/html/video/teacher.html' });
+    expect(app.backend.sent('PVAdd').map((r) => r.p.PageName)).toContain('讲师');
+    expect(app.backend.sent('PVAdd').find((r) => r.p.PageName === '讲师')?.p.PageUrl).toBe('/html/video/teacher.html');
   });
 
   it('shows the man picture until the reply, then the lecturer on a blurred copy of the picture shown, with the biography as text', async () => {
@@ -86,6 +87,7 @@ describe('lecturer page', () => {
       ['video', 'video/video'],
     ]);
     expect(app.container.window('video')?.slot.id).not.toBe(videoSlot);
+    expect(app.backend.sent('CourseInfoByICourseID').map((r) => r.p.ItemCourseID)).toEqual(['c1', 'c2']);
   });
 
   it.each([

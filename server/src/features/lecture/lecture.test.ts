@@ -3,7 +3,7 @@ import type { CourseCard, CourseTeacher, Question } from '@protocol/records/lect
 import { createTestApp, type TestApp } from '../../testing/testApp';
 import { chinaTime } from '../courses/handlers';
 import { demoCourseId } from '../courses/seed';
-import { QUESTIONS_COURSE } from './seed';
+import { COURSE_WITHOUT_INTRODUCTION, QUESTIONS_COURSE } from './seed';
 
 const QA = 'QAService.aspx';
 const COURSE = 'CourseService.aspx';
@@ -189,5 +189,30 @@ describe('CorrelationByICourseID', () => {
     const firstTen = await related(demoCourseId(1, 1), 10);
     expect([firstTen?.TotalCount, rows<CourseCard>(firstTen).map((c) => c.TrainingItemCourseID)]).toEqual([ids.length, ids.slice(0, 10)]);
     expect(await related('nope')).toEqual({ State: 1, data: [], TotalCount: 0 });
+  });
+});
+
+describe('course introductions', () => {
+  const introduction = async (ItemCourseID: string) => {
+    const reply = await t.call(COURSE, 'CourseInfoByICourseID', { ItemCourseID });
+    return { reply, text: rows<{ CourseIntroduction: string }>(reply.envelope)[0]?.CourseIntroduction };
+  };
+
+  it('answers each demo course\'s introduction as rich text with formatting and a picture; one course has none', async () => {
+    const courses = await t.db.selectFrom('ItemCourses').select('TrainingItemCourseID').execute();
+    for (const { TrainingItemCourseID } of courses) {
+      const { text } = await introduction(TrainingItemCourseID);
+      if (TrainingItemCourseID === COURSE_WITHOUT_INTRODUCTION) expect(text).toBe('');
+      else expect(text).toMatch(/^<p><b>.+<\/b>.*<img src="\/media\/img\/desc-0\d\.jpg"/);
+    }
+  });
+
+  it('hands an introduction holding a script over as data, inside the one callback call', async () => {
+    const markup = '<p>课</p><script>alert("x")</script></script><img src=x onerror=alert(1)>\u2028)';
+    await t.db.updateTable('CourseIntroductions').set({ CourseIntroduction: markup }).where('TrainingItemCourseID', '=', demoCourseId(2, 2)).execute();
+    const { reply, text } = await introduction(demoCourseId(2, 2));
+    expect(text).toBe(markup);
+    expect(reply.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(reply.body.startsWith('cb({') && reply.body.endsWith('})')).toBe(true);
   });
 });
