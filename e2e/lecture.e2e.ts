@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoCourseId, demoLessonId } from '../server/src/features/courses/seed';
+import { QUESTIONS_COURSE } from '../server/src/features/lecture/seed';
+import { DEFAULT_SETTINGS } from '../server/src/settings';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+
+/** The course the introduction switches to: the first related course of the questions' course. */
+const RELATED = demoCourseId(1, 2);
+const HOSTILE_INTRODUCTION =
+  '<p data-mark="intro"><b>选址</b>决定一半生意</p><script>window.introRan = 1</script><img src="/none.png" onerror="window.introRan = 2">';
+
+async function signIn(phone: Page): Promise<void> {
+  await phone.locator('[data-tab="3"]').tap();
+  await phone.locator('[data-tab="2"]').tap();
+  const login = phone.locator('[data-window="login"]');
+  await login.locator('[data-field="account"] input').fill('13800000001');
+  await login.locator('[data-field="password"] input').fill(DEFAULT_SETTINGS.demoPassword);
+  await login.locator('[data-action="submit"]').tap();
+  await login.waitFor({ state: 'detached' });
+}
+
+/** From the course home: the first lesson of the first course of the first programme. */
+async function openQuestionsCourse(phone: Page): Promise<void> {
+  await phone.locator('[data-frame="course"] .course-tile').first().tap();
+  const detail = phone.locator('[data-frame="course_detail"]');
+  await detail.locator('[data-chapter="0"] .chapter-head').tap();
+  await detail.locator('[data-chapter="0"] [data-lesson="0"]').tap();
+  await phone.locator('[data-window="video"]').waitFor();
+}
+
+describe('questions and the introduction in the video window', () => {
+  it('a question sent from the input bar shows in "评论" and takes a praise; a related course in "详情" takes over the window', async () => {
+    await h.db.updateTable('CourseIntroductions').set({ CourseIntroduction: HOSTILE_INTRODUCTION }).where('TrainingItemCourseID', '=', RELATED).execute();
+    const phone = await h.openPhone();
+    await phone.locator('.welcome-page').tap();
+    await signIn(phone);
+    await openQuestionsCourse(phone);
+    expect(await phone.evaluate(() => window.localStorage.getItem('orvanta:TrainingItemCourseID'))).toBe(QUESTIONS_COURSE);
+
+    await phone.locator('[data-action="ask"]').tap();
+    await phone.locator('[data-chatbox-input]').fill('开业前要备多少现金？[微笑]');
+    await phone.locator('[data-chatbox-send]').tap();
+    const comment = phone.locator('[data-frame="comment"]');
+    const newest = comment.locator('.question').first();
+    await expect.poll(() => newest.locator('.question-text').textContent(), { timeout: 10_000 }).toContain('开业前要备多少现金？');
+    expect(await newest.locator('.question-text img').getAttribute('src')).toBe('image/chatBox/emotion/Expression_1.png');
+    expect(await newest.locator('.question-name').textContent()).toBe('林晓');
+    expect(await comment.locator('.question').count()).toBe(10);
+    const sent = await h.db.selectFrom('Questions').selectAll().where('UserID', '=', 1).orderBy('QuestionID', 'desc').executeTakeFirstOrThrow();
+    expect(sent).toMatchObject({ TrainingItemCourseID: QUESTIONS_COURSE, QTitle: '?' });
+    expect(sent.QuestionContent).toBe('开业前要备多少现金？<img src=../../image/chatBox/emotion/Expression_1.png width=20 height=20>');
+
+    await newest.locator('.question-praise').tap();
+    await expect.poll(() => newest.locator('.question-count').textContent()).toBe('1');
+    expect(await newest.locator('.question-praise').getAttribute('class')).toContain('applauded');
+    const praise = await h.db.selectFrom('QuestionApplauds').selectAll().where('QuestionID', '=', sent.QuestionID).execute();
+    expect(praise.map((p) => p.UserID)).toEqual([1]);
+
+    await phone.locator('[data-frame="avi"] [data-tab="2"]').tap();
+    const detail = phone.locator('[data-frame="detail"]');
+    await expect.poll(() => detail.locator('.detail-heading').textContent()).toBe('开店前的准备');
+    await detail.locator(`[data-course="${RELATED}"]`).tap();
+
+    const firstLesson = demoLessonId(1, 2, 1);
+    const { MCoursewarePath } = await h.db.selectFrom('CourseWares').select('MCoursewarePath').where('ItemCourseResID', '=', firstLesson).executeTakeFirstOrThrow();
+    await expect.poll(() => phone.locator('[data-group="videogroup"] [data-active="true"]').getAttribute('data-frame')).toBe('section');
+    const lines = phone.locator('[data-frame="section"] .section-line');
+    await expect.poll(() => lines.first().getAttribute('data-look'), { timeout: 10_000 }).toBe('current');
+    expect(await lines.count()).toBe(3);
+    await expect.poll(() => phone.locator('[data-frame="avi"] video').getAttribute('src')).toBe(MCoursewarePath);
+    await expect.poll(() => phone.evaluate(() => window.localStorage.getItem('orvanta:aviID')), { timeout: 10_000 }).toBe(firstLesson);
+    expect(await phone.evaluate(() => window.localStorage.getItem('orvanta:TrainingItemCourseID'))).toBe(RELATED);
+
+    await expect.poll(() => detail.locator('.detail-heading').textContent()).toBe('选址与装修');
+    expect(await detail.locator('.detail-introduction [data-mark="intro"] b').textContent()).toBe('选址');
+    expect(await detail.locator('.detail-introduction script, .detail-introduction [onerror]').count()).toBe(0);
+    expect(await phone.evaluate(() => (window as unknown as { introRan?: number }).introRan)).toBeUndefined();
+  });
+});
