@@ -27,7 +27,8 @@ const digest = (token: string): string => createHash('sha256').update(token).dig
 
 /**
  * Sessions live in the database; the ones in use are also kept in memory, since nearly every
- * request of a signed-in user asks for its session. One server process owns its database.
+ * request of a signed-in user asks for its session. One server process owns its database and
+ * sessions start and end only through this store, so the memory copy cannot go stale.
  */
 export class SessionStore {
   private readonly cache = new Map<string, LiveSession>();
