@@ -1,11 +1,13 @@
 /**
- * `npm run bench`: throughput and latency of `GetUserInfo` through the real server (session
- * check and a database read) against a bare node:http server answering the same body, the
- * practical ceiling. Each server runs in its own process; autocannon drives both on loopback.
+ * `npm run bench`: throughput and latency of `GetUserInfo` and of `IsUserSelectCourses` (asked
+ * by every viewer at each time update of the player) through the real server (session check and
+ * a database read) against a bare node:http server answering the same body, the practical
+ * ceiling. Each server runs in its own process; autocannon drives both on loopback.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { demoCourseId } from '../server/src/features/courses/seed';
 import { DEFAULT_SETTINGS } from '../server/src/settings';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -57,26 +59,35 @@ async function measure(url: string, headers: Record<string, string>): Promise<Fi
   };
 }
 
-const orvanta = await startChild('./orvantaServer.ts');
-let ceiling: Started | undefined;
-try {
-  const cookie = await signIn(orvanta.url);
-  const path = `Service/UserService.aspx?${query({ type: 'GetUserInfo', UserID: 1 })}`;
-  const headers = { cookie };
-  const body = await (await fetch(orvanta.url + path, { headers })).text();
-  if (!body.startsWith('cb({"State":1')) throw new Error(`GetUserInfo did not succeed: ${body}`);
+/** The operations measured, each as the first demo learner asks it. */
+const OPERATIONS: ReadonlyArray<{ page: string; params: Record<string, string | number> }> = [
+  { page: 'UserService.aspx', params: { type: 'GetUserInfo', UserID: 1 } },
+  { page: 'CourseService.aspx', params: { type: 'IsUserSelectCourses', ItemCourseID: demoCourseId(1, 1), UserID: 1 } },
+];
 
-  ceiling = await startChild('./ceilingServer.ts', { BENCH_BODY: body });
-  console.log(`GetUserInfo, ${CONNECTIONS} connections, ${SECONDS} s each, reply of ${Buffer.byteLength(body)} bytes`);
-  const real = await measure(orvanta.url + path, headers);
-  const bare = await measure(ceiling.url + path, headers);
-  const ratio = real.requestsPerSecond / bare.requestsPerSecond;
-  const row = (name: string, f: Figures) =>
-    `${name.padEnd(26)}${f.requestsPerSecond.toFixed(0).padStart(9)} req/s   p50 ${String(f.p50).padStart(3)} ms   p99 ${String(f.p99).padStart(3)} ms   errors ${f.errors}`;
-  console.log(row('Orvanta server', real));
-  console.log(row('bare node:http (ceiling)', bare));
-  console.log(`ratio ${ratio.toFixed(2)} (goal ${GOAL}): ${ratio >= GOAL ? 'met' : 'NOT met'}`);
+const row = (name: string, f: Figures) =>
+  `${name.padEnd(26)}${f.requestsPerSecond.toFixed(0).padStart(9)} req/s   p50 ${String(f.p50).padStart(3)} ms   p99 ${String(f.p99).padStart(3)} ms   errors ${f.errors}`;
+
+const orvanta = await startChild('./orvantaServer.ts');
+try {
+  const headers = { cookie: await signIn(orvanta.url) };
+  for (const { page, params } of OPERATIONS) {
+    const path = `Service/${page}?${query(params)}`;
+    const body = await (await fetch(orvanta.url + path, { headers })).text();
+    if (!body.startsWith('cb({"State":1')) throw new Error(`${params.type} did not succeed: ${body}`);
+    const ceiling = await startChild('./ceilingServer.ts', { BENCH_BODY: body });
+    try {
+      console.log(`${params.type}, ${CONNECTIONS} connections, ${SECONDS} s each, reply of ${Buffer.byteLength(body)} bytes`);
+      const real = await measure(orvanta.url + path, headers);
+      const bare = await measure(ceiling.url + path, headers);
+      const ratio = real.requestsPerSecond / bare.requestsPerSecond;
+      console.log(row('Orvanta server', real));
+      console.log(row('bare node:http (ceiling)', bare));
+      console.log(`ratio ${ratio.toFixed(2)} (goal ${GOAL}): ${ratio >= GOAL ? 'met' : 'NOT met'}`);
+    } finally {
+      ceiling.child.disconnect();
+    }
+  }
 } finally {
   orvanta.child.disconnect();
-  ceiling?.child.disconnect();
 }

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 import type { CourseInfo, LessonRow } from '@protocol/records/video';
 import { requireSessionUser } from '../../auth/guard';
 import type { Db } from '../../db/database';
@@ -35,6 +35,28 @@ async function updateStudyTime(db: Db, userId: number): Promise<void> {
     .select(sql<number>`coalesce(sum(SessionTime), 0)`.as('total'))
     .where('StudyRecords.UserID', '=', userId);
   await db.updateTable('Users').set({ SessionTime: total }).where('UserID', '=', userId).execute();
+}
+
+/**
+ * Whether a user has bought a course's programme. Every viewer asks it several times a second, so
+ * the query is built and compiled once per database and run with each request's values.
+ */
+const selectionQueries = new WeakMap<Db, CompiledQuery>();
+
+async function hasSelected(db: Db, courseId: string, userId: number): Promise<boolean> {
+  let query = selectionQueries.get(db);
+  if (!query) {
+    query = db
+      .selectFrom('ItemCourses')
+      .innerJoin('ItemPurchases', 'ItemPurchases.TrainingItemID', 'ItemCourses.TrainingItemID')
+      .select('ItemPurchases.boughtAt')
+      .where('ItemCourses.TrainingItemCourseID', '=', courseId)
+      .where('ItemPurchases.UserID', '=', userId)
+      .compile();
+    selectionQueries.set(db, query);
+  }
+  const { rows } = await db.executeQuery({ ...query, parameters: [courseId, userId] });
+  return rows.length > 0;
 }
 
 /** A course-and-user operation: the session user and the course named. */
@@ -156,13 +178,6 @@ export const videoHandlers: HandlerTable = {
   async IsUserSelectCourses(ctx) {
     const userId = ctx.params.number('UserID');
     await requireSessionUser(ctx, userId);
-    const bought = await ctx.db
-      .selectFrom('ItemCourses')
-      .innerJoin('ItemPurchases', 'ItemPurchases.TrainingItemID', 'ItemCourses.TrainingItemID')
-      .select('ItemPurchases.boughtAt')
-      .where('ItemCourses.TrainingItemCourseID', '=', ctx.params.text('ItemCourseID'))
-      .where('ItemPurchases.UserID', '=', userId)
-      .executeTakeFirst();
-    return bought ? ok(null) : { State: 0, Msg: '未购买该课程' };
+    return (await hasSelected(ctx.db, ctx.params.text('ItemCourseID'), userId)) ? ok(null) : { State: 0, Msg: '未购买该课程' };
   },
 };

@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoLessonId } from '../server/src/features/courses/seed';
+import { DEFAULT_SETTINGS } from '../server/src/settings';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+
+const LEARNER = 1;
+
+async function signIn(phone: Page): Promise<void> {
+  await phone.locator('[data-tab="3"]').tap();
+  await phone.locator('[data-tab="2"]').tap();
+  const login = phone.locator('[data-window="login"]');
+  await login.locator('[data-field="account"] input').fill('13800000001');
+  await login.locator('[data-field="password"] input').fill(DEFAULT_SETTINGS.demoPassword);
+  await login.locator('[data-action="submit"]').tap();
+  await login.waitFor({ state: 'detached' });
+}
+
+/** From the course home: the first programme, its chapter `chapter`, that chapter's lesson `lesson`. */
+async function openLesson(phone: Page, chapter: number, lesson: number): Promise<void> {
+  await phone.locator('[data-frame="course"] .course-tile').first().tap();
+  const detail = phone.locator('[data-frame="course_detail"]');
+  await detail.locator(`[data-chapter="${chapter}"] .chapter-head`).tap();
+  await detail.locator(`[data-chapter="${chapter}"] [data-lesson="${lesson}"]`).tap();
+  await phone.locator('[data-frame="avi"] video').waitFor({ state: 'attached' });
+}
+
+/** The player's video, muted, once it is playing past `seconds`. */
+async function playingPast(phone: Page, seconds: number): Promise<void> {
+  const video = phone.locator('[data-frame="avi"] video');
+  await video.evaluate((v: HTMLVideoElement) => (v.muted = true));
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(seconds);
+}
+
+const studyRecord = (lesson: string) =>
+  h.db.selectFrom('StudyRecords').selectAll().where('UserID', '=', LEARNER).where('ItemCourseResID', '=', lesson).executeTakeFirst();
+
+describe('the road of a typical lesson', () => {
+  it('a learner plays a lesson of a bought programme; its start and progress records reach the server', async () => {
+    const first = demoLessonId(1, 2, 2);
+    const second = demoLessonId(1, 2, 1);
+    expect([await studyRecord(first), await studyRecord(second)]).toEqual([undefined, undefined]);
+    const phone = await h.openPhone();
+    await phone.locator('.welcome-page').tap();
+    await signIn(phone);
+    await openLesson(phone, 1, 1);
+    const lines = phone.locator('[data-frame="section"] .section-line');
+    await expect.poll(() => lines.nth(1).getAttribute('data-look')).toBe('current');
+    await playingPast(phone, 1);
+    await expect.poll(() => studyRecord(first), { timeout: 10_000 }).toMatchObject({ SessionTime: 0, StatusCode: 1 });
+
+    await lines.nth(0).tap();
+    await expect.poll(async () => (await studyRecord(first))?.SessionTime ?? 0).toBeGreaterThanOrEqual(2);
+    expect(await phone.locator('[data-frame="avi"] video').getAttribute('src')).toMatch(/^\/media\/video\/lesson-\d\d\.webm$/);
+    await expect.poll(() => studyRecord(second), { timeout: 10_000 }).toMatchObject({ SessionTime: 0 });
+    await expect.poll(() => phone.evaluate(() => window.localStorage.getItem('orvanta:aviID'))).toBe(second);
+    await playingPast(phone, 1);
+
+    await phone.locator('.video-footer [data-action="back"]').tap();
+    await phone.locator('[data-window="video"]').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await studyRecord(second))?.SessionTime ?? 0).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a visitor is stopped by the preview limit at 180 seconds', async () => {
+    const phone = await h.openPhone();
+    await phone.locator('.welcome-page').tap();
+    await openLesson(phone, 0, 0);
+    await playingPast(phone, 0);
+    const video = phone.locator('[data-frame="avi"] video');
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.currentTime = 178.5;
+      void v.play();
+    });
+    const overlay = phone.locator('[data-frame="avi"] [data-overlay]');
+    await overlay.waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await overlay.textContent()).toContain('更多精彩课程请联系400-800-2026');
+    expect(await video.evaluate((v: HTMLVideoElement) => [v.paused, v.currentTime, v.controls])).toEqual([true, 0, false]);
+  });
+});
