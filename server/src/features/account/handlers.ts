@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { LoginRecord, UserInfo } from '@protocol/records';
 import { requireSessionUser } from '../../auth/guard';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../../auth/password';
+import { preparedQuery } from '../../db/prepared';
 import { ok, refuse, type HandlerTable } from '../../service/handler';
 
 const PASSWORD_LENGTH = { min: 6, max: 15 };
@@ -11,6 +12,9 @@ const PROFILE_COLUMNS = [
   'SessionTime', 'TotalIntegral', 'ContinuousDate', 'TitleName', 'BirthdayStr', 'ProvinceName',
   'CityName', 'CountyName', 'MobilePhone', 'Email',
 ] as const;
+
+/** Asked on every screen that shows the user, so compiled once. */
+const profileOf = preparedQuery((db, v: { userId: number }) => db.selectFrom('Users').select(PROFILE_COLUMNS).where('UserID', '=', v.userId));
 
 function sexType(value: number): UserInfo['SexTypeID'] {
   return value === 1 || value === 2 ? value : 0;
@@ -49,7 +53,7 @@ export const accountHandlers: HandlerTable = {
   async GetUserInfo(ctx) {
     const userId = ctx.params.number('UserID');
     await requireSessionUser(ctx, userId);
-    const row = await ctx.db.selectFrom('Users').select(PROFILE_COLUMNS).where('UserID', '=', userId).executeTakeFirst();
+    const [row] = await profileOf(ctx.db, { userId });
     if (!row) refuse('用户不存在');
     const { LevelNumber, TotalIntegral, SexTypeID, ...rest } = row;
     const profile: UserInfo = {
