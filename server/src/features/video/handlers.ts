@@ -1,7 +1,8 @@
-import { sql, type CompiledQuery } from 'kysely';
+import { sql } from 'kysely';
 import type { CourseInfo, LessonRow } from '@protocol/records/video';
 import { requireSessionUser } from '../../auth/guard';
 import type { Db } from '../../db/database';
+import { preparedQuery } from '../../db/prepared';
 import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
 
 const STUDYING = 1;
@@ -37,27 +38,15 @@ async function updateStudyTime(db: Db, userId: number): Promise<void> {
   await db.updateTable('Users').set({ SessionTime: total }).where('UserID', '=', userId).execute();
 }
 
-/**
- * Whether a user has bought a course's programme. Every viewer asks it several times a second, so
- * the query is built and compiled once per database and run with each request's values.
- */
-const selectionQueries = new WeakMap<Db, CompiledQuery>();
-
-async function hasSelected(db: Db, courseId: string, userId: number): Promise<boolean> {
-  let query = selectionQueries.get(db);
-  if (!query) {
-    query = db
-      .selectFrom('ItemCourses')
-      .innerJoin('ItemPurchases', 'ItemPurchases.TrainingItemID', 'ItemCourses.TrainingItemID')
-      .select('ItemPurchases.boughtAt')
-      .where('ItemCourses.TrainingItemCourseID', '=', courseId)
-      .where('ItemPurchases.UserID', '=', userId)
-      .compile();
-    selectionQueries.set(db, query);
-  }
-  const { rows } = await db.executeQuery({ ...query, parameters: [courseId, userId] });
-  return rows.length > 0;
-}
+/** Whether a user has bought a course's programme; every viewer asks it several times a second. */
+const selection = preparedQuery((db, v: { courseId: string; userId: number }) =>
+  db
+    .selectFrom('ItemCourses')
+    .innerJoin('ItemPurchases', 'ItemPurchases.TrainingItemID', 'ItemCourses.TrainingItemID')
+    .select('ItemPurchases.boughtAt')
+    .where('ItemCourses.TrainingItemCourseID', '=', v.courseId)
+    .where('ItemPurchases.UserID', '=', v.userId),
+);
 
 /** A course-and-user operation: the session user and the course named. */
 async function collectionTarget(ctx: ServiceContext): Promise<{ userId: number; courseId: string }> {
@@ -178,6 +167,7 @@ export const videoHandlers: HandlerTable = {
   async IsUserSelectCourses(ctx) {
     const userId = ctx.params.number('UserID');
     await requireSessionUser(ctx, userId);
-    return (await hasSelected(ctx.db, ctx.params.text('ItemCourseID'), userId)) ? ok(null) : { State: 0, Msg: '未购买该课程' };
+    const bought = await selection(ctx.db, { courseId: ctx.params.text('ItemCourseID'), userId });
+    return bought.length > 0 ? ok(null) : { State: 0, Msg: '未购买该课程' };
   },
 };
