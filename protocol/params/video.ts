@@ -2,7 +2,8 @@ import { id, int, type ParamTable } from '../param';
 
 /** Video window, player study records, section list and course collection. */
 export const videoParams: ParamTable = {
-  CourseInfoByICourseID: [id('ItemCourseID')],
+  /** The introduction frame also names the user (empty for a visitor); the video window does not. */
+  CourseInfoByICourseID: [id('ItemCourseID'), int('UserID', { optional: true, empty: true })],
   UCCourseCheck: [id('ItemCourseID'), int('UserID')],
   UCCourseAdd: [id('ItemCourseID'), int('UserID')],
   UCCourseDel: [id('ItemCourseID'), int('UserID')],

@@ -55,7 +55,11 @@ describe('course introduction', () => {
   it('loads the course, its first lecturer only and ten related courses', async () => {
     const w = await introduction();
     const sent = (type: string): Array<[string, string]> => w.app.backend.last(type).params;
-    expect(sent('CourseInfoByICourseID')).toEqual([['ItemCourseID', 'c1']]);
+    const infoReads = w.app.backend.sent('CourseInfoByICourseID').map((r) => r.params);
+    expect(infoReads).toContainEqual([
+      ['ItemCourseID', 'c1'],
+      ['UserID', '7'],
+    ]);
     expect(sent('CTeacherByICourseID')).toEqual([['ItemCourseID', 'c1']]);
     expect(sent('CorrelationByICourseID')).toEqual([
       ['ItemCourseID', 'c1'],
@@ -68,6 +72,14 @@ describe('course introduction', () => {
     expect(relatedNames(w)).toEqual(['课程2', '课程3', '课程4']);
     expect(w.app.texts('[data-frame="detail"] .course-item-clicks')).toEqual(['20', '30', '40']);
     expect(w.app.texts('[data-frame="detail"] .course-item-state')).toEqual(['共2节', '共3节', '共4节']);
+  });
+
+  it('names a visitor with an empty user in the introduction read', async () => {
+    const w = await introduction({ store: { TrainingItemCourseID: 'c1', aviID: 'L1' } });
+    expect(w.app.backend.sent('CourseInfoByICourseID').map((r) => r.params)).toContainEqual([
+      ['ItemCourseID', 'c1'],
+      ['UserID', ''],
+    ]);
   });
 
   it('failed pictures show the fallbacks', async () => {
