@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEFAULT_SETTINGS } from '../server/src/settings';
 import { demoCourseId, demoLessonId } from '../server/src/features/courses/seed';
-import { ANDROID_UA, startHarness, type Harness } from './harness';
+import { ANDROID_UA, signInWith, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -38,11 +37,7 @@ describe('the catalogue and recent study', () => {
     await phone.locator('.welcome-page').tap();
 
     await phone.locator('[data-action="history"]').tap();
-    const login = phone.locator('[data-window="login"]');
-    await login.locator('[data-field="account"] input').fill('ov1002');
-    await login.locator('[data-field="password"] input').fill(DEFAULT_SETTINGS.demoPassword);
-    await login.locator('[data-action="submit"]').tap();
-    await login.waitFor({ state: 'detached' });
+    await signInWith(phone, 'ov1002');
 
     const catalogue = phone.locator('[data-frame="CourseTypeList"]');
     await phone.locator('[data-header="0"] .hub-title').tap();

@@ -44,7 +44,7 @@ describe('browsing the programmes', () => {
     const name = (await tiles.first().locator('.course-tile-title').textContent()) ?? '';
     await tiles.first().tap();
     const head = phone.locator('[data-window="course_head"]');
-    await expect.poll(() => head.locator('.course-head-title').textContent()).toBe(name);
+    await expect.poll(() => head.locator('.title-header-title').textContent()).toBe(name);
     const detail = head.locator('[data-frame="course_detail"]');
     expect(await detail.locator('.detail-title').textContent()).toBe(name);
 

@@ -93,3 +93,19 @@ export async function startHarness(overrides: Partial<Settings> = {}): Promise<H
     close,
   };
 }
+
+/** Fills the open login window with a demo account and signs in. */
+export async function signInWith(phone: Page, account: string): Promise<void> {
+  const login = phone.locator('[data-window="login"]');
+  await login.locator('[data-field="account"] input').fill(account);
+  await login.locator('[data-field="password"] input').fill(DEFAULT_SETTINGS.demoPassword);
+  await login.locator('[data-action="submit"]').tap();
+  await login.waitFor({ state: 'detached' });
+}
+
+/** From the hub, signed out: "案例" opens the login window; signs in the first demo learner. */
+export async function signInFromCases(phone: Page): Promise<void> {
+  await phone.locator('[data-tab="3"]').tap();
+  await phone.locator('[data-tab="2"]').tap();
+  await signInWith(phone, '13800000001');
+}

@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoCourseId, demoLessonId } from '../server/src/features/courses/seed';
 import { QUESTIONS_COURSE } from '../server/src/features/lecture/seed';
-import { DEFAULT_SETTINGS } from '../server/src/settings';
-import { startHarness, type Harness } from './harness';
+import { signInFromCases, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -15,16 +14,6 @@ afterAll(() => h?.close());
 const RELATED = demoCourseId(1, 2);
 const HOSTILE_INTRODUCTION =
   '<p data-mark="intro"><b>选址</b>决定一半生意</p><script>window.introRan = 1</script><img src="/none.png" onerror="window.introRan = 2">';
-
-async function signIn(phone: Page): Promise<void> {
-  await phone.locator('[data-tab="3"]').tap();
-  await phone.locator('[data-tab="2"]').tap();
-  const login = phone.locator('[data-window="login"]');
-  await login.locator('[data-field="account"] input').fill('13800000001');
-  await login.locator('[data-field="password"] input').fill(DEFAULT_SETTINGS.demoPassword);
-  await login.locator('[data-action="submit"]').tap();
-  await login.waitFor({ state: 'detached' });
-}
 
 /** From the course home: the first lesson of the first course of the first programme. */
 async function openQuestionsCourse(phone: Page): Promise<void> {
@@ -40,7 +29,7 @@ describe('questions and the introduction in the video window', () => {
     await h.db.updateTable('CourseIntroductions').set({ CourseIntroduction: HOSTILE_INTRODUCTION }).where('TrainingItemCourseID', '=', RELATED).execute();
     const phone = await h.openPhone();
     await phone.locator('.welcome-page').tap();
-    await signIn(phone);
+    await signInFromCases(phone);
     await openQuestionsCourse(phone);
     expect(await phone.evaluate(() => window.localStorage.getItem('orvanta:TrainingItemCourseID'))).toBe(QUESTIONS_COURSE);
 
@@ -71,11 +60,12 @@ describe('questions and the introduction in the video window', () => {
     const firstLesson = demoLessonId(1, 2, 1);
     const { MCoursewarePath } = await h.db.selectFrom('CourseWares').select('MCoursewarePath').where('ItemCourseResID', '=', firstLesson).executeTakeFirstOrThrow();
     await expect.poll(() => phone.locator('[data-group="videogroup"] [data-active="true"]').getAttribute('data-frame')).toBe('section');
-    const lines = phone.locator('[data-frame="section"] .section-line');
-    await expect.poll(() => lines.first().getAttribute('data-look'), { timeout: 10_000 }).toBe('current');
-    expect(await lines.count()).toBe(3);
-    await expect.poll(() => phone.locator('[data-frame="avi"] video').getAttribute('src')).toBe(MCoursewarePath);
+    // The old course's list also starts with a current line: wait for the new lesson first.
     await expect.poll(() => phone.evaluate(() => window.localStorage.getItem('orvanta:aviID')), { timeout: 10_000 }).toBe(firstLesson);
+    await expect.poll(() => phone.locator('[data-frame="avi"] video').getAttribute('src')).toBe(MCoursewarePath);
+    const lines = phone.locator('[data-frame="section"] .section-line');
+    await expect.poll(() => lines.count(), { timeout: 10_000 }).toBe(3);
+    await expect.poll(() => lines.first().getAttribute('data-look')).toBe('current');
     expect(await phone.evaluate(() => window.localStorage.getItem('orvanta:TrainingItemCourseID'))).toBe(RELATED);
 
     await expect.poll(() => detail.locator('.detail-heading').textContent()).toBe('选址与装修');

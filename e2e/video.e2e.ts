@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoLessonId } from '../server/src/features/courses/seed';
-import { DEFAULT_SETTINGS } from '../server/src/settings';
-import { startHarness, type Harness } from './harness';
+import { signInFromCases, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -11,16 +10,6 @@ beforeAll(async () => {
 afterAll(() => h?.close());
 
 const LEARNER = 1;
-
-async function signIn(phone: Page): Promise<void> {
-  await phone.locator('[data-tab="3"]').tap();
-  await phone.locator('[data-tab="2"]').tap();
-  const login = phone.locator('[data-window="login"]');
-  await login.locator('[data-field="account"] input').fill('13800000001');
-  await login.locator('[data-field="password"] input').fill(DEFAULT_SETTINGS.demoPassword);
-  await login.locator('[data-action="submit"]').tap();
-  await login.waitFor({ state: 'detached' });
-}
 
 /** From the course home: the first programme, its chapter `chapter`, that chapter's lesson `lesson`. */
 async function openLesson(phone: Page, chapter: number, lesson: number): Promise<void> {
@@ -49,7 +38,7 @@ describe('the road of a typical lesson', () => {
     expect([await studyRecord(first), await studyRecord(second)]).toEqual([undefined, undefined]);
     const phone = await h.openPhone();
     await phone.locator('.welcome-page').tap();
-    await signIn(phone);
+    await signInFromCases(phone);
     await openLesson(phone, 1, 1);
     const lines = phone.locator('[data-frame="section"] .section-line');
     await expect.poll(() => lines.nth(1).getAttribute('data-look')).toBe('current');

@@ -1,3 +1,4 @@
+import './happyDomNodeName';
 import { afterEach, expect } from 'vitest';
 import { currentApp } from './harness';
 

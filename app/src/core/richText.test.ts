@@ -1,4 +1,3 @@
-import './richText.domFix';
 import { describe, expect, it } from 'vitest';
 import { emotionSegments, sanitizeRichText } from './richText';
 

@@ -52,7 +52,7 @@ const visible = (app: TestApp, selector: string): boolean => {
 };
 const openLessons = (app: TestApp): string[] =>
   app.$$('.chapter').flatMap((ch) => (visible(app, `[data-chapter="${ch.dataset.chapter}"] .chapter-lessons`) ? [ch.dataset.chapter ?? ''] : []));
-const headerTitle = (app: TestApp): string => app.within('course_head').querySelector('.course-head-title')?.textContent ?? '';
+const headerTitle = (app: TestApp): string => app.within('course_head').querySelector('.title-header-title')?.textContent ?? '';
 
 async function answerComments(app: TestApp, env: Envelope): Promise<Record<string, string>> {
   const [req] = app.backend.waiting('ItemIDContentGetList');

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import '@app/core/richText.domFix';
 import type { Envelope } from '@protocol/records';
 import type { CourseCard, CourseTeacher } from '@protocol/records/lecture';
 import type { SentRequest } from '../../../test/fakeBackend';
