@@ -30,7 +30,7 @@ async function requireLesson(db: Db, lessonId: string): Promise<void> {
 }
 
 /** The user's total study time on the profile: the sum of the positions of all their lessons. */
-async function updateStudyTime(db: Db, userId: number): Promise<void> {
+export async function updateStudyTime(db: Db, userId: number): Promise<void> {
   const total = db
     .selectFrom('StudyRecords')
     .select(sql<number>`coalesce(sum(SessionTime), 0)`.as('total'))

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database';
 import { demoCourseId, demoLessonId } from '../courses/seed';
+import { updateStudyTime } from './handlers';
 
 const DAY = 86_400_000;
 const FIRST_DAY = Date.UTC(2026, 2, 3, 12);
@@ -43,4 +44,7 @@ export async function seedVideo(db: Db): Promise<void> {
     .insertInto('CourseCollections')
     .values(COLLECTED.map(([UserID, item, course, day]) => ({ UserID, TrainingItemCourseID: demoCourseId(item, course), collectedAt: FIRST_DAY + day * DAY })))
     .execute();
+  // The profile's study time is the sum of the user's records, from the first read on.
+  const users = await db.selectFrom('Users').select('UserID').execute();
+  for (const { UserID } of users) await updateStudyTime(db, UserID);
 }
