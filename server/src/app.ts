@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyCookie from '@fastify/cookie';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { Db } from './db/database';
 import { DEMO_HELPERS } from './demo';
@@ -34,7 +33,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const features = options.features ?? FEATURES;
   // No request logging: queries carry passwords and codes.
   const app = Fastify({ logger: false });
-  await app.register(fastifyCookie);
   registerServiceRoute(app, {
     db: options.db,
     settings: options.settings,

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
@@ -23,7 +23,7 @@ interface LiveSession {
 }
 
 /** Only a digest of each token is stored, so the table alone cannot be replayed as cookies. */
-const digest = (token: string): string => createHash('sha256').update(token).digest('base64url');
+const digest = (token: string): string => hash('sha256', token, 'base64url');
 
 /**
  * Sessions live in the database; the ones in use are also kept in memory, since nearly every
@@ -83,9 +83,22 @@ export class SessionStore {
   }
 }
 
+/**
+ * The session token a request sends, read straight from its Cookie header: it is the one cookie
+ * the service reads, and tokens are base64url, so nothing in them needs decoding.
+ */
+export function sentSessionToken(cookieHeader: string | undefined): string | undefined {
+  if (!cookieHeader) return undefined;
+  for (const pair of cookieHeader.split(';')) {
+    const eq = pair.indexOf('=');
+    if (eq > 0 && pair.slice(0, eq).trim() === SESSION_COOKIE) return pair.slice(eq + 1).trim() || undefined;
+  }
+  return undefined;
+}
+
 /** The session of one request, with its cookie. */
 export function sessionHandle(store: SessionStore, settings: Settings, request: FastifyRequest, reply: FastifyReply): SessionHandle {
-  const sentToken = request.cookies[SESSION_COOKIE];
+  const sentToken = sentSessionToken(request.headers.cookie);
   let current: Promise<number | undefined> | undefined;
   return {
     userId() {
@@ -94,12 +107,7 @@ export function sessionHandle(store: SessionStore, settings: Settings, request: 
     },
     async start(userId) {
       const token = await store.start(userId, sentToken);
-      reply.setCookie(SESSION_COOKIE, token, {
-        httpOnly: true,
-        sameSite: 'lax',
-        path: '/',
-        maxAge: settings.sessionDays * 86_400,
-      });
+      reply.header('set-cookie', `${SESSION_COOKIE}=${token}; Max-Age=${settings.sessionDays * 86_400}; Path=/; HttpOnly; SameSite=Lax`);
       current = Promise.resolve(userId);
     },
   };

@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely } from 'kysely';
-import { BetterSqliteDialect } from './sqliteDialect';
+import { BetterSqliteDialect, type SerialDriver } from './sqliteDialect';
 
 /** Which feature seeds have run; each runs once, on the database it was first started with. */
 export interface DemoSeedTable {
@@ -18,11 +18,29 @@ export interface Database {
 
 export type Db = Kysely<Database>;
 
-/** Opens (creating if needed) a SQLite database; ":memory:" gives a private one for tests. */
+const drivers = new WeakMap<Db, SerialDriver>();
+
+/** The driver under a database opened here, for reads that skip Kysely's per-query work. */
+export function driverOf(db: Db): SerialDriver | undefined {
+  return drivers.get(db);
+}
+
+/**
+ * Opens (creating if needed) a SQLite database; ":memory:" gives a private one for tests.
+ * The server is the file's only user, so it holds the lock for good: each read then skips the
+ * shared-memory locking a WAL reader otherwise does, and a second server on the same data
+ * directory is refused instead of serving from a session cache that the first one changes.
+ */
 export function openDatabase(file: string): Db {
   const sqlite = new BetterSqlite3(file);
-  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('locking_mode = EXCLUSIVE');
+  }
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new BetterSqliteDialect(sqlite) });
+  const dialect = new BetterSqliteDialect(sqlite);
+  const db = new Kysely<Database>({ dialect });
+  drivers.set(db, dialect.driver);
+  return db;
 }

@@ -28,6 +28,22 @@ describe('preparedQuery', () => {
     expect(await byName(db, { name: 'c' })).toEqual([{ seededAt: 3 }]);
   });
 
+  it('waits for an open transaction instead of reading its uncommitted rows', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const transaction = db.transaction().execute(async (trx) => {
+      await trx.insertInto('demoSeeds').values({ name: 'd', seededAt: 4 }).execute();
+      await held;
+      throw new Error('rolled back');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const read = between(db, { from: 4, to: 4 });
+    release();
+    await expect(transaction).rejects.toThrow('rolled back');
+    expect(await read).toEqual([]);
+    expect(await between(db, { from: 1, to: 1 })).toEqual([{ name: 'a' }]);
+  });
+
   it('serves each database with its own compiled query', async () => {
     const other = openDatabase(':memory:');
     await migrateToLatest(other, FEATURES);

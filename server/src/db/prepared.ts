@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import type { Db } from './database';
+import { driverOf, type Db } from './database';
 
 /** Stands for a value in a query built once; replaced by the call's value of that name. */
 class Slot {
@@ -12,6 +12,7 @@ type Values = Readonly<Record<string, unknown>>;
  * A query that Kysely builds and compiles once per database and then runs with each call's
  * values: for the small reads a request makes, building and compiling cost more than running.
  * `build` uses the fields of its second argument as plain values (`where('UserID', '=', v.userId)`).
+ * A read goes straight to its statement whenever the connection is free.
  */
 export function preparedQuery<V extends Values, R>(build: (db: Db, values: V) => Compilable<R>): (db: Db, values: V) => Promise<R[]> {
   const compiled = new WeakMap<Db, CompiledQuery<R>>();
@@ -23,7 +24,7 @@ export function preparedQuery<V extends Values, R>(build: (db: Db, values: V) =>
       compiled.set(db, query);
     }
     const parameters = query.parameters.map((p) => (p instanceof Slot ? values[p.name] : p));
-    const { rows } = await db.executeQuery<R>({ ...query, parameters });
-    return rows;
+    const rows = driverOf(db)?.readNow<R>(query.sql, parameters);
+    return rows ?? (await db.executeQuery<R>({ ...query, parameters })).rows;
   };
 }

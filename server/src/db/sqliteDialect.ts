@@ -33,10 +33,16 @@ class CachingConnection implements DatabaseConnection {
     return statement;
   }
 
+  /** Rows of a read, run at once; undefined for a statement that writes. */
+  read<R>(sql: string, parameters: readonly unknown[]): R[] | undefined {
+    const statement = this.statement(sql);
+    return statement.reader ? (statement.all(parameters) as R[]) : undefined;
+  }
+
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const statement = this.statement(query.sql);
-    if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
-    const { changes, lastInsertRowid } = statement.run(query.parameters);
+    const rows = this.read<R>(query.sql, query.parameters);
+    if (rows) return { rows };
+    const { changes, lastInsertRowid } = this.statement(query.sql).run(query.parameters);
     return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] };
   }
 
@@ -49,7 +55,7 @@ class CachingConnection implements DatabaseConnection {
  * SQLite has one connection, so requests take turns; each waiter is handed the connection in
  * order, where Kysely's own driver wakes every waiter on each release and lets them race.
  */
-class SerialDriver implements Driver {
+export class SerialDriver implements Driver {
   private readonly connection: CachingConnection;
   private busy = false;
   private readonly waiting: (() => void)[] = [];
@@ -59,6 +65,15 @@ class SerialDriver implements Driver {
   }
 
   async init(): Promise<void> {}
+
+  /**
+   * Runs a read at once, without the turn-taking promises, when no one holds the connection (a
+   * held one may be inside a transaction whose uncommitted rows the read must not see);
+   * undefined when the caller must take its turn instead.
+   */
+  readNow<R>(sql: string, parameters: readonly unknown[]): R[] | undefined {
+    return this.busy ? undefined : this.connection.read<R>(sql, parameters);
+  }
 
   async acquireConnection(): Promise<DatabaseConnection> {
     if (this.busy) await new Promise<void>((resolve) => this.waiting.push(resolve));
@@ -90,14 +105,18 @@ class SerialDriver implements Driver {
 }
 
 export class BetterSqliteDialect implements Dialect {
-  constructor(private readonly sqlite: BetterSqlite3.Database) {}
+  readonly driver: SerialDriver;
+
+  constructor(sqlite: BetterSqlite3.Database) {
+    this.driver = new SerialDriver(sqlite);
+  }
 
   createAdapter(): DialectAdapter {
     return new SqliteAdapter();
   }
 
   createDriver(): Driver {
-    return new SerialDriver(this.sqlite);
+    return this.driver;
   }
 
   createQueryCompiler(): QueryCompiler {

@@ -11,6 +11,7 @@ export interface ParsedQuery {
 }
 
 function decode(part: string): string | undefined {
+  if (!part.includes('%') && !part.includes('+')) return part;
   try {
     return decodeURIComponent(part.replace(/\+/g, ' '));
   } catch {

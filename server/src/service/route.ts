@@ -21,20 +21,20 @@ export interface ServiceOptions {
 
 const refusal = (Msg: string): Envelope => ({ State: 0, Msg });
 
-function keyMatches(sent: string | undefined, expected: string): boolean {
+function keyMatches(sent: string | undefined, expected: Buffer): boolean {
   if (sent === undefined) return false;
   const a = Buffer.from(sent);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
+  return a.length === expected.length && timingSafeEqual(a, expected);
 }
 
 /** `GET /Service/<page>`: every reply is `callback(<envelope>)`, whatever goes wrong behind it. */
 export function registerServiceRoute(app: FastifyInstance, options: ServiceOptions): void {
   const handlers = new Map<string, Handler>(Object.entries(options.handlers));
   const sessions = new SessionStore(options.db, options.settings, options.now);
+  const clientKey = Buffer.from(options.settings.clientKey);
 
   async function answer(page: string, query: ParsedQuery, request: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
-    if (!keyMatches(query.values.get('secretkey'), options.settings.clientKey)) return refusal('客户端密钥无效');
+    if (!keyMatches(query.values.get('secretkey'), clientKey)) return refusal('客户端密钥无效');
     if (!isServicePage(page)) return refusal('未知的服务');
     const type = query.values.get('type') ?? '';
     const operation = findOperation(page, type);
