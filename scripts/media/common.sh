@@ -21,6 +21,12 @@ ACCENT='#ff8a00'
 
 fail() { echo "make-media: $*" >&2; exit 1; }
 
+# demo_names KIND: the seed's names as tab-separated rows (see names.ts), so the
+# media always carry the names the app shows beside them.
+demo_names() {
+  (cd "$MEDIA_ROOT" && npx --no-install tsx scripts/media/names.ts "$1") || fail "cannot read the demo names ($1)"
+}
+
 # Picture tools: rsvg-convert draws, ImageMagick composes and encodes. The real
 # ImageMagick is `magick` (v7) or Debian's v6 `/usr/bin/convert`; a bare
 # `convert` on PATH may be something else.
@@ -67,7 +73,9 @@ em_width() {
 
 # fit_size TEXT WIDTH MAX: the largest point size up to MAX at which TEXT fits WIDTH pixels.
 fit_size() {
-  local size=$(( $2 * 10 / $(em_width "$1") ))
+  local em; em=$(em_width "$1")
+  [ "$em" -gt 0 ] || { echo "$3"; return; }
+  local size=$(( $2 * 10 / em ))
   echo $(( size < $3 ? size : $3 ))
 }
 

@@ -1,38 +1,5 @@
 # Pictures of the demo content: server/src/media/img/ (sourced by make-media.sh).
 
-PROGRAMMES=(
-  '小微企业经营实战营|从开店到盈利的系统课'
-  '现金流与财务管理|看懂账 · 管好钱'
-  '门店运营提升计划|客流、陈列与服务'
-  '网络营销入门到精通|社群、短视频与直播'
-  '团队管理与激励|带出能打的小团队'
-  '品牌与定价策略|让好产品卖出好价钱'
-  '合同、法务与税务|经营风险早知道'
-  '数据化经营|用数据做每一个决定'
-)
-PROGRAMME_POINTS=(
-  '选址、开业与前三个月|进货、定价与毛利|日常经营的十个习惯|从一家店到两家店'
-  '现金流表一页看懂|应收应付怎么管|利润和现金不是一回事|给自己发工资的方法'
-  '客流从哪里来|陈列让商品自己说话|服务流程标准化|节假日活动怎么做'
-  '社群拉新与维护|短视频从零开始|直播带货的准备|线上线下一起卖'
-  '招对人比管人更重要|简单有效的绩效|激励不只是发钱|老板如何授权'
-  '找准你的目标客户|三种常用定价方法|促销不伤利润|小店也能有品牌'
-  '合同条款逐条看|劳动用工的风险|发票与报税|常见纠纷的处理'
-  '每天必看的五个数|会员数据怎么用|用表格做经营看板|小步试错快速调整'
-)
-COURSES=(
-  现金流管理入门 应收账款与回款 成本核算与定价 促销定价技巧 客户服务标准化 投诉处理与挽回
-  门店选址与布局 商品陈列与动线 招聘与面试技巧 员工激励与绩效 社群运营实战 短视频营销
-  读懂三张财务报表 经营分析与利润 合同签订要点 劳动用工与法务 供应商管理 库存控制
-  小店品牌打造 口碑与复购 小规模纳税人税务 发票与报税 经营数据看板 会员数据分析
-)
-BANNERS=(
-  'Orvanta 商学院|小微企业的成长课堂'
-  '新课上线|现金流管理 12 讲'
-  '每天 15 分钟|经营更轻松'
-  '老板互助社群|案例分享 · 同行交流'
-)
-TEACHER_SURNAMES=(王 李 张 刘 陈 杨)
 CASES=(
   社区面包店的会员制转型 奶茶小店的短视频引流 五金店的库存瘦身 家政公司的服务标准化
   花店的节日定价 小餐馆的外卖突围 服装店的社群复购 修理铺的数据化记账
@@ -59,40 +26,52 @@ cover() {
 }
 
 make_programme_pictures() {
-  local i n entry title sub points line y args
-  for i in "${!PROGRAMMES[@]}"; do
-    n=$(two_digits $(( i + 1 ))); entry=${PROGRAMMES[i]}; title=${entry%%|*}; sub=${entry#*|}
-    cover 640 360 "$(palette_colour "$i")" "$i" '系列课' "$title" "$sub" "$IMG/item-$n.jpg"
-    # Description: header band with the title, then the programme's points as a list.
-    args=(); y=150
-    IFS='|' read -ra points <<< "${PROGRAMME_POINTS[i]}"
+  local rows file name sub; rows=$(demo_names items)
+  local i=0
+  while IFS=$'\t' read -r file name sub; do
+    cover 640 360 "$(palette_colour "$i")" "$i" '系列课' "$name" "$sub" "$SERVER_MEDIA/$file"
+    i=$(( i + 1 ))
+  done <<< "$rows"
+}
+
+# Description pictures: a band with the programme name and the heading, then the points as a
+# list spaced to fill the card.
+make_description_pictures() {
+  local rows file n name heading list points line y step c args
+  rows=$(demo_names descs)
+  while IFS=$'\t' read -r file n name heading list; do
+    IFS='|' read -ra points <<< "$list"
+    c=$(palette_colour $(( n - 1 ))); args=(); y=150
+    step=$(( 330 / ${#points[@]} )); [ "$step" -le 76 ] || step=76
     for line in "${points[@]}"; do
-      args+=(-fill "$(palette_colour "$i")" -draw "circle 70,$(( y + 22 )) 80,$(( y + 22 ))"
+      args+=(-fill "$c" -draw "circle 70,$(( y + 22 )) 80,$(( y + 22 ))"
              -fill '#333333' -annotate "+100+$y" "$line")
-      y=$(( y + 76 ))
+      y=$(( y + step ))
     done
     im -size 750x500 xc:'#fbf8f3' \
-      -fill "$(palette_colour "$i")" -draw 'rectangle 0,0 750,110' \
+      -fill "$c" -draw 'rectangle 0,0 750,110' \
       -fill "$ACCENT" -draw 'rectangle 0,110 750,116' \
-      -font "$FONT_BOLD" -fill white -gravity NorthWest -pointsize 40 -annotate +50+26 "$title" \
-      -font "$FONT" -pointsize 30 "${args[@]}" \
-      -fill '#999999' -pointsize 20 -gravity SouthEast -annotate +30+20 "$sub" \
-      "${JPG_OUT[@]}" "$IMG/desc-$n.jpg"
-  done
+      -font "$FONT_BOLD" -fill white -gravity NorthWest -pointsize "$(fit_size "$name" 440 40)" -annotate +50+30 "$name" \
+      -font "$FONT" -fill 'rgba(255,255,255,0.85)' -pointsize 26 -gravity NorthEast -annotate +50+38 "$heading" \
+      -gravity NorthWest -pointsize 30 "${args[@]}" \
+      -fill '#999999' -pointsize 20 -gravity SouthEast -annotate +30+20 'Orvanta 商学院' \
+      "${JPG_OUT[@]}" "$SERVER_MEDIA/$file"
+  done <<< "$rows"
 }
 
 make_course_pictures() {
-  local i
-  for i in "${!COURSES[@]}"; do
-    cover 480 270 "$(palette_colour $(( i / 2 )))" $(( i + 7 )) "第 $(( i / 2 + 1 )) 讲" "${COURSES[i]}" \
-      "$([ $(( i % 2 )) = 0 ] && echo '基础篇' || echo '进阶篇')" "$IMG/course-$(two_digits $(( i + 1 ))).jpg"
-  done
+  local rows file n name sub i=0; rows=$(demo_names courses)
+  while IFS=$'\t' read -r file n name sub; do
+    cover 480 270 "$(palette_colour $(( n - 1 )))" $(( i + 7 )) "${sub##* · }" "$name" "${sub% · *}" "$SERVER_MEDIA/$file"
+    i=$(( i + 1 ))
+  done <<< "$rows"
 }
 
 make_banner_pictures() {
-  local i k entry c bars
-  for i in "${!BANNERS[@]}"; do
-    entry=${BANNERS[i]}; c=$(palette_colour $(( i * 3 ))); bars=()
+  local rows file title sub i=0 k c bars rise; rows=$(demo_names banners)
+  while IFS=$'\t' read -r file title sub; do
+    c=$(palette_colour $(( i * 3 ))); bars=()
+    rise=$([ -n "$sub" ] && echo 40 || echo 20)  # a title alone sits a little lower
     # A rising bar chart with a trend line on the right.
     for k in 0 1 2 3; do
       bars+=(-draw "roundrectangle $(( 500 + k * 50 )),$(( 200 - k * 30 - (i + k) % 2 * 10 )) $(( 532 + k * 50 )),240 6,6")
@@ -102,25 +81,27 @@ make_banner_pictures() {
       -fill 'rgba(255,255,255,0.85)' "${bars[@]}" -fill 'rgba(255,255,255,0.5)' -draw 'rectangle 490,240 700,244' \
       -fill none -stroke "$ACCENT" -strokewidth 5 -draw 'line 516,150 566,115' -draw 'line 566,115 616,90' -draw 'line 616,90 666,40' -stroke none \
       -fill "$ACCENT" -draw 'circle 666,40 674,40' \
-      -font "$FONT_BOLD" -fill white -gravity West -pointsize 54 -annotate +60-40 "${entry%%|*}" \
-      -font "$FONT" -fill 'rgba(255,255,255,0.9)' -pointsize 30 -annotate +60+30 "${entry#*|}" \
+      -font "$FONT_BOLD" -fill white -gravity West -pointsize "$(fit_size "$title" 420 54)" -annotate "+60-$rise" "$title" \
+      -font "$FONT" -fill 'rgba(255,255,255,0.9)' -pointsize "$(fit_size "$sub" 420 30)" -annotate +60+30 "$sub" \
       -fill "$ACCENT" -draw 'roundrectangle 60,210 220,256 23,23' \
       -font "$FONT_BOLD" -fill white -pointsize 22 -gravity NorthWest -annotate +96+217 '立即学习' \
-      "${JPG_OUT[@]}" "$IMG/banner-$(two_digits $(( i + 1 ))).jpg"
-  done
+      "${JPG_OUT[@]}" "$SERVER_MEDIA/$file"
+    i=$(( i + 1 ))
+  done <<< "$rows"
 }
 
 make_teacher_pictures() {
-  local i c
-  for i in "${!TEACHER_SURNAMES[@]}"; do
+  local rows file surname i=0 c; rows=$(demo_names teachers)
+  while IFS=$'\t' read -r file surname; do
     c=$(palette_colour $(( i * 2 + 1 )))
     im -size 300x300 xc:"$(shade "$c" 70)" \
       -fill "$(shade "$c" 40)" -draw "circle $(( 40 + i * 40 )),300 $(( 200 + i * 40 )),300" \
       -fill "$c" -draw 'circle 150,150 150,40' \
       -fill none -stroke 'rgba(255,255,255,0.5)' -strokewidth 4 -draw 'circle 150,150 150,24' -stroke none \
-      -font "$FONT_BOLD" -fill white -gravity Center -pointsize 120 -annotate +0-6 "${TEACHER_SURNAMES[i]}" \
-      "${JPG_OUT[@]}" "$IMG/teacher-$(two_digits $(( i + 1 ))).jpg"
-  done
+      -font "$FONT_BOLD" -fill white -gravity Center -pointsize 120 -annotate +0-6 "$surname" \
+      "${JPG_OUT[@]}" "$SERVER_MEDIA/$file"
+    i=$(( i + 1 ))
+  done <<< "$rows"
 }
 
 make_user_pictures() {
@@ -162,7 +143,10 @@ make_case_pictures() {
 make_pictures() {
   IMG="$SERVER_MEDIA/img"
   mkdir -p "$IMG"
+  # The seed numbers these pictures; drop files a shorter seed no longer uses.
+  rm -f "$IMG"/item-*.jpg "$IMG"/desc-*.jpg "$IMG"/course-*.jpg
   make_programme_pictures
+  make_description_pictures
   make_course_pictures
   make_banner_pictures
   make_teacher_pictures

@@ -1,7 +1,10 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../db/database';
 import { migrateToLatest } from '../../db/migrate';
 import { seedDemoContent } from '../../db/seed';
+import { PATHS } from '../../paths';
 import { DEFAULT_SETTINGS } from '../../settings';
 import { FEATURES } from '..';
 import { demoItemId } from './seed';
@@ -18,11 +21,12 @@ describe('course demo content', () => {
   it('has fourteen programmes, each with pictures of its own and 2 to 6 courses of 2 to 8 lessons', async () => {
     const items = await db.selectFrom('TrainingItems').select(['TrainingItemID', 'ThumbnailURL']).execute();
     expect(items).toHaveLength(14);
+    const pictures = items.map((item) => item.ThumbnailURL);
     for (const item of items) {
-      expect(item.ThumbnailURL).toMatch(/^\/media\/img\/item-0[1-8]\.jpg$/);
       const pics = await db.selectFrom('ItemContentPics').select('ItemContentPic').where('TrainingItemID', '=', item.TrainingItemID).execute();
       expect(pics.length).toBeGreaterThan(0);
-      const courses = await db.selectFrom('ItemCourses').select('TrainingItemCourseID').where('TrainingItemID', '=', item.TrainingItemID).execute();
+      const courses = await db.selectFrom('ItemCourses').select(['TrainingItemCourseID', 'ThumbnailURL']).where('TrainingItemID', '=', item.TrainingItemID).execute();
+      pictures.push(...pics.map((p) => p.ItemContentPic), ...courses.map((course) => course.ThumbnailURL));
       expect(courses.length).toBeGreaterThanOrEqual(2);
       expect(courses.length).toBeLessThanOrEqual(6);
       for (const course of courses) {
@@ -32,6 +36,9 @@ describe('course demo content', () => {
         expect(lessons.every((l) => /^\/media\/video\/lesson-(0[1-9]|1[0-2])\.webm$/.test(l.MCoursewarePath))).toBe(true);
       }
     }
+    // The media script draws each of these with its programme's or course's own name.
+    expect(new Set(pictures).size).toBe(pictures.length);
+    expect(pictures.filter((url) => !url.startsWith('/media/img/') || !existsSync(join(PATHS.media, url.slice('/media/'.length))))).toEqual([]);
   });
 
   it('has four banners, one pointing at nothing and the others at programmes that exist', async () => {

@@ -13,10 +13,10 @@ const two = (n: number): string => String(n).padStart(2, '0');
 const media = (name: string): string => `/media/${name}`;
 
 const LESSON_TITLES = ['课程导入', '核心概念', '方法步骤', '案例拆解', '常见误区', '工具与模板', '实操演练', '复盘与总结'];
-const VIDEO_COUNT = 12;
-const VIDEO_SECONDS = 210;
+export const VIDEO_COUNT = 12;
+export const VIDEO_SECONDS = 210;
 
-const LECTURERS = [
+export const LECTURERS = [
   { UserID: 9, RealName: '陈明', TeacherLevelName: '高级讲师' },
   { UserID: 901, RealName: '王丽华', TeacherLevelName: '特聘讲师' },
   { UserID: 902, RealName: '李建国', TeacherLevelName: '资深讲师' },
@@ -25,7 +25,7 @@ const LECTURERS = [
   { UserID: 905, RealName: '赵静', TeacherLevelName: '高级讲师' },
 ].map((l, i) => ({ ...l, PhotoUrl: media(`img/teacher-${two(i + 1)}.jpg`) }));
 
-interface DemoCourse {
+export interface DemoCourse {
   name: string;
   level: string;
   lessons: number;
@@ -33,7 +33,7 @@ interface DemoCourse {
   by: number[];
 }
 
-interface DemoItem {
+export interface DemoItem {
   name: string;
   clicks: number | null;
   descPictures: number;
@@ -43,7 +43,7 @@ interface DemoItem {
 const c = (name: string, level: string, lessons: number, ...by: number[]): DemoCourse => ({ name, level, lessons, by });
 
 /** Fourteen programmes, so that a list of six a page ends at 6, 12 and 14. */
-const ITEMS: readonly DemoItem[] = [
+export const ITEMS: readonly DemoItem[] = [
   {
     name: '小店经营从零到一',
     clicks: 3268,
@@ -116,7 +116,7 @@ const ITEMS: readonly DemoItem[] = [
 const BOUGHT_BY_FIRST_LEARNER = [1, 2, 5];
 const FIRST_LEARNER = 1;
 
-const BANNERS = [
+export const BANNERS = [
   { BTitle: '社群运营与私域流量：从拉新到复购', BannerTypeID: 1, BContent: demoItemId(3) },
   { BTitle: '小店经营从零到一', BannerTypeID: 1, BContent: demoItemId(1) },
   { BTitle: 'Orvanta 商学院 · 与小微企业一起成长', BannerTypeID: 2, BContent: '' },
@@ -143,6 +143,17 @@ const HOUR = 3_600_000;
 
 const BOUGHT_AT = Date.UTC(2026, 1, 10);
 
+/** How many pictures of a kind the programmes before programme `itemNumber` have. */
+const picturesBefore = (itemNumber: number, count: (item: DemoItem) => number): number =>
+  ITEMS.slice(0, itemNumber - 1).reduce((sum, item) => sum + count(item), 0);
+
+/** Every programme, course and description picture has a file of its own, numbered in seed order. */
+export const itemPicture = (itemNumber: number): string => media(`img/item-${two(itemNumber)}.jpg`);
+export const coursePicture = (itemNumber: number, ci: number): string =>
+  media(`img/course-${two(picturesBefore(itemNumber, (item) => item.courses.length) + ci + 1)}.jpg`);
+export const descPicture = (itemNumber: number, k: number): string =>
+  media(`img/desc-${two(picturesBefore(itemNumber, (item) => item.descPictures) + k + 1)}.jpg`);
+
 function contentOf(itemNumber: number, item: DemoItem) {
   const TrainingItemID = demoItemId(itemNumber);
   const courses: Array<Insertable<ItemCoursesTable>> = [];
@@ -155,7 +166,7 @@ function contentOf(itemNumber: number, item: DemoItem) {
       TrainingItemID,
       CourseName: course.name,
       LevelName: course.level,
-      ThumbnailURL: media(`img/course-${two(((itemNumber * 7 + ci) % 24) + 1)}.jpg`),
+      ThumbnailURL: coursePicture(itemNumber, ci),
       position: ci + 1,
     });
     for (let li = 0; li < course.lessons; li++) {
@@ -176,7 +187,7 @@ function contentOf(itemNumber: number, item: DemoItem) {
   });
   const pictures = Array.from({ length: item.descPictures }, (_, k) => ({
     TrainingItemID,
-    ItemContentPic: media(`img/desc-${two(((itemNumber + k * 3) % 8) + 1)}.jpg`),
+    ItemContentPic: descPicture(itemNumber, k),
     position: k + 1,
   }));
   return { courses, lessons, links, pictures };
@@ -192,7 +203,7 @@ export async function seedCourses(db: Db): Promise<void> {
       .values({
         TrainingItemID: demoItemId(n),
         ItemName: item.name,
-        ThumbnailURL: media(`img/item-${two(((n - 1) % 8) + 1)}.jpg`),
+        ThumbnailURL: itemPicture(n),
         ClicksNumber: item.clicks,
         position: n,
       })
