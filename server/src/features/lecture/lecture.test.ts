@@ -203,7 +203,7 @@ describe('course introductions', () => {
     for (const { TrainingItemCourseID } of courses) {
       const { text } = await introduction(TrainingItemCourseID);
       if (TrainingItemCourseID === COURSE_WITHOUT_INTRODUCTION) expect(text).toBe('');
-      else expect(text).toMatch(/^<p><b>.+<\/b>.*<img src="\/media\/img\/desc-0\d\.jpg"/);
+      else expect(text).toMatch(/^<p><b>.+<\/b>.*<img src="\/media\/img\/course-\d\d\.jpg"/);
     }
   });
 

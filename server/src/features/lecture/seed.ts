@@ -14,11 +14,11 @@ const GAINS: Record<string, string> = {
   高级: '站在经营全局做取舍，搭建能持续改进的机制',
 };
 
-function introductionOf(course: { CourseName: string; ItemName: string; LevelName: string; lessons: number }, picture: number): string {
+function introductionOf(course: { CourseName: string; ItemName: string; LevelName: string; lessons: number; ThumbnailURL: string }): string {
   return [
     `<p><b>${course.CourseName}</b>是「${course.ItemName}」中的一门课，难度：<span style="color:#e8590c">${course.LevelName}</span>。</p>`,
     `<p>全课共 ${course.lessons} 讲，每讲十分钟左右，从小微企业的真实场景出发，边讲边练。</p>`,
-    `<img src="/media/img/desc-${String(picture).padStart(2, '0')}.jpg" alt="${course.CourseName}">`,
+    `<img src="${course.ThumbnailURL}" alt="${course.CourseName}">`,
     '<ul>',
     '<li>适合人群：店主、创业者和一线管理者</li>',
     `<li>学习收获：${GAINS[course.LevelName] ?? GAINS['入门']}</li>`,
@@ -92,6 +92,7 @@ export async function seedLecture(db: Db): Promise<void> {
       'c.TrainingItemCourseID',
       'c.CourseName',
       'c.LevelName',
+      'c.ThumbnailURL',
       'ti.ItemName',
       eb.selectFrom('CourseWares as w').select(sql<number>`count(*)`.as('n')).whereRef('w.TrainingItemCourseID', '=', 'c.TrainingItemCourseID').as('lessons'),
     ])
@@ -100,9 +101,9 @@ export async function seedLecture(db: Db): Promise<void> {
     .execute();
   const introductions = courses
     .filter((c) => c.TrainingItemCourseID !== COURSE_WITHOUT_INTRODUCTION)
-    .map((c, i) => ({
+    .map((c) => ({
       TrainingItemCourseID: c.TrainingItemCourseID,
-      CourseIntroduction: introductionOf({ ...c, lessons: c.lessons ?? 0 }, (i % 8) + 1),
+      CourseIntroduction: introductionOf({ ...c, lessons: c.lessons ?? 0 }),
     }));
   if (introductions.length > 0) await db.insertInto('CourseIntroductions').values(introductions).execute();
 
