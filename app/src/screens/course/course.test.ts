@@ -47,9 +47,11 @@ async function bottom(app: TestApp): Promise<void> {
 function touch(type: string, y: number): Event {
   return Object.assign(new Event(type, { bubbles: true }), { touches: [{ clientY: y, clientX: 0 }], changedTouches: [{ clientY: y, clientX: 0 }] });
 }
-async function pullDown(app: TestApp): Promise<void> {
+/** Drags the pull list down by `distance` finger pixels and releases it. */
+async function pullDown(app: TestApp, distance = 300, beforeRelease?: () => void): Promise<void> {
   const list = app.$('.pull-list') as HTMLElement;
-  for (const [type, y] of [['touchstart', 100], ['touchmove', 400], ['touchend', 400]] as const) {
+  for (const [type, y] of [['touchstart', 100], ['touchmove', 100 + distance], ['touchend', 100 + distance]] as const) {
+    if (type === 'touchend') beforeRelease?.();
     list.dispatchEvent(touch(type, y));
     await app.settle();
   }
@@ -173,6 +175,17 @@ describe('course home: Android paging', () => {
 });
 
 describe('course home: iOS pull list', () => {
+  it.each([
+    ['a pull of 1 px collapses without asking', 2, '↓下拉刷新内容', 0],
+    ['a pull just past 1 px is far enough to release', 3, '释放更新内容', 1],
+  ])('%s', async (_case, fingerDistance, textBeforeRelease, requests) => {
+    const app = await home({ userAgent: IOS_UA });
+    await answer(app, page(1, 6, 14));
+    let shownText: string | undefined;
+    await pullDown(app, fingerDistance, () => (shownText = app.texts('.pull-down .pull-text')[0]));
+    expect([shownText, app.backend.waiting('GetItemList').length]).toEqual([textBeforeRelease, requests]);
+  });
+
   it('a pull-down with no rows keeps the old list and takes the next pull 1000 ms later', async () => {
     const app = await home({ userAgent: IOS_UA });
     expect(screen(app).refresh.header).toBeNull();
