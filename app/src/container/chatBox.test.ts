@@ -49,6 +49,21 @@ describe('chat input bar', () => {
     expect([sent, input(app).value]).toEqual([['好[OK]课'], '']);
   });
 
+  it.each([
+    [1, 34],
+    [2, 54],
+    [5, 54],
+  ])('grows with %i rows of text to %i px, at most two rows beside its padding and border', async (rows, height) => {
+    const { app } = await withBar({ maxRows: 2 });
+    const el = input(app);
+    // The page's layout, which the test DOM does not compute: 6 px padding and a 1 px border above and below.
+    el.style.padding = '6px 8px';
+    el.style.border = '1px solid #ccc';
+    Object.defineProperty(el, 'scrollHeight', { get: () => rows * 20 + 12 });
+    await app.type('[data-chatbox-input]', '好'.repeat(rows));
+    expect(el.style.height).toBe(`${height}px`);
+  });
+
   it('hides and shows again with its text, closes, and goes with its window', async () => {
     const { app } = await withBar({});
     const bar = chatBoxFor(app.container, 'chat');
