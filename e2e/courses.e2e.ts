@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { IPHONE_UA, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -57,5 +57,39 @@ describe('browsing the programmes', () => {
     await detail.locator('[data-action="share"]').tap();
     await phone.locator('[data-window="login"]').waitFor();
     expect(await detail.locator('.share-panel').count()).toBe(0);
+  });
+});
+
+describe('the course home on an iPhone', () => {
+  it('pulls up page after page until the no-data text, and a pull-down reads the first page again', async () => {
+    const phone = await h.openPhone({ userAgent: IPHONE_UA });
+    await phone.locator('.welcome-page').tap();
+    const home = phone.locator('[data-frame="course"]');
+    const tiles = home.locator('.course-tile');
+    await expect.poll(() => tiles.count()).toBe(6);
+    const pullUp = home.locator('.pull-up');
+    for (const expected of [12, 14]) {
+      await scrollToEnd(phone);
+      await expect.poll(() => tiles.count()).toBe(expected);
+      await phone.waitForTimeout(1100);
+    }
+    await scrollToEnd(phone);
+    await expect.poll(() => pullUp.getAttribute('data-state')).toBe('nomore');
+    expect(await pullUp.textContent()).toContain('更多精彩课程录制中');
+
+    const list = home.locator('.pull-list');
+    await home.locator('.screen-host').evaluate((el) => (el.scrollTop = 0));
+    const box = await list.boundingBox();
+    if (!box) throw new Error('the pull list is not shown');
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    const touch = (type: string, clientY: number) =>
+      list.dispatchEvent(type, { touches: [{ identifier: 1, clientX: x, clientY }], changedTouches: [{ identifier: 1, clientX: x, clientY }] });
+    await touch('touchstart', y);
+    await touch('touchmove', y + 40);
+    await expect.poll(() => home.locator('.pull-text').textContent()).toBe('释放更新内容');
+    await touch('touchend', y + 40);
+    await expect.poll(() => tiles.count()).toBe(6);
+    await expect.poll(() => pullUp.getAttribute('data-state')).toBe('idle');
   });
 });
