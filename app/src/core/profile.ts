@@ -1,5 +1,6 @@
 import type { UserInfo } from '@protocol/records';
 import { getJsonp, secretkey } from './jsonp';
+import { okRows } from './reply';
 import { displayName } from './names';
 import { getKey, K, setKey } from './storeKeys';
 
@@ -15,7 +16,7 @@ export function getUserInfo(userId: string | null, onProfile: (u: UserInfo) => v
       ['UserID', userId],
     ],
     (reply) => {
-      const row = reply.State === 1 && Array.isArray(reply.data) ? reply.data[0] : undefined;
+      const row = okRows(reply)[0];
       if (row) onProfile(row);
     },
   );
