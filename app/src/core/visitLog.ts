@@ -48,10 +48,10 @@ export function removeRecord(): void {
   ], () => undefined);
 }
 
-/** Wraps a control's tap handler so that the tap also closes the current visit. */
+/** Wraps a control's tap handler so that the tap first closes the current visit. */
 export function btnBack<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
   return (...args: A) => {
-    handler(...args);
     removeRecord();
+    handler(...args);
   };
 }
