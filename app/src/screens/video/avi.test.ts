@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callIn, lessons, openVideo, progressRecords, SIGNED_IN, SIGNED_OUT, type VideoWindow, type VideoOptions } from './video.fixture';
+import { callIn, lessons, openVideo, progressRecords, SIGNED_IN, SIGNED_OUT, type VideoWindow, type VideoOptions } from '../../../test/fixtures/videoWindow';
 
 const startRecords = (w: VideoWindow): string[][] =>
   w.app.backend.sent('UserStudyCWareAdd').map((r) => [r.p.ICourseResID, r.p.UserID]);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Question } from '@protocol/records/lecture';
 import { IOS_UA } from '../../../test/scriptedDevice';
-import { firstPageOf, openVideoWindow, pullDown, scrollToBottom, type VideoWindow } from './detail.fixture';
+import { firstPageOf, openVideoWindow, pullDown, scrollToBottom, type VideoWindow } from '../../../test/fixtures/videoFrames';
 
 const question = (n: number, extra: Partial<Question> = {}): Question => ({
   QuestionID: 500 + n,

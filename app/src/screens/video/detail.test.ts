@@ -3,7 +3,7 @@ import type { Envelope } from '@protocol/records';
 import type { CourseCard, CourseTeacher } from '@protocol/records/lecture';
 import type { SentRequest } from '../../../test/fakeBackend';
 import { IOS_UA } from '../../../test/scriptedDevice';
-import { firstPageOf, openVideoWindow, pullDown, scrollToBottom, type VideoWindow } from './detail.fixture';
+import { firstPageOf, openVideoWindow, pullDown, scrollToBottom, type VideoWindow } from '../../../test/fixtures/videoFrames';
 
 const card = (n: number): CourseCard => ({
   TrainingItemCourseID: `c${n}`,

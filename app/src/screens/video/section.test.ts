@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callIn, lesson, lessons, openVideo, progressRecords, SIGNED_IN, SIGNED_OUT, type VideoWindow } from './video.fixture';
+import { callIn, lesson, lessons, openVideo, progressRecords, SIGNED_IN, SIGNED_OUT, type VideoWindow } from '../../../test/fixtures/videoWindow';
 
 const looks = (w: VideoWindow): string[] => w.app.$$('[data-frame="section"] .section-line').map((l) => l.dataset.look ?? '');
 const icons = (w: VideoWindow): string[] =>

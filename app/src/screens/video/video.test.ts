@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { TestApp } from '../../../test/harness';
-import { lessons, openVideo, progressRecords, SIGNED_IN, SIGNED_OUT, type VideoWindow } from './video.fixture';
+import { lessons, openVideo, progressRecords, SIGNED_IN, SIGNED_OUT, type VideoWindow } from '../../../test/fixtures/videoWindow';
 
 const heart = (w: VideoWindow): string => w.app.$('[data-action="collect"]')?.getAttribute('src') ?? '';
 const bar = (app: TestApp): HTMLElement | null => app.$('[data-chatbox]');
