@@ -7,3 +7,10 @@ import { refuse, type ServiceContext } from '../service/handler';
 export async function requireSessionUser(ctx: ServiceContext, userId: number): Promise<void> {
   if ((await ctx.session.userId()) !== userId) refuse('请先登录');
 }
+
+/** The user a parameter names (`UserID` unless told), once the session is known to be theirs. */
+export async function sessionUserFrom(ctx: ServiceContext, param = 'UserID'): Promise<number> {
+  const userId = ctx.params.number(param);
+  await requireSessionUser(ctx, userId);
+  return userId;
+}

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { LoginRecord, UserInfo } from '@protocol/records';
-import { requireSessionUser } from '../../auth/guard';
+import { sessionUserFrom } from '../../auth/guard';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../../auth/password';
 import { preparedQuery } from '../../db/prepared';
 import { ok, refuse, type HandlerTable } from '../../service/handler';
@@ -39,8 +39,7 @@ export const accountHandlers: HandlerTable = {
   },
 
   async UserEditPwd(ctx) {
-    const userId = ctx.params.number('UserID');
-    await requireSessionUser(ctx, userId);
+    const userId = await sessionUserFrom(ctx);
     const newPwd = ctx.params.text('newPwd');
     if (newPwd.length < PASSWORD_LENGTH.min || newPwd.length > PASSWORD_LENGTH.max) refuse('新密码长度为6-15个字符');
     const user = await ctx.db.selectFrom('Users').select('passwordHash').where('UserID', '=', userId).executeTakeFirst();
@@ -51,8 +50,7 @@ export const accountHandlers: HandlerTable = {
   },
 
   async GetUserInfo(ctx) {
-    const userId = ctx.params.number('UserID');
-    await requireSessionUser(ctx, userId);
+    const userId = await sessionUserFrom(ctx);
     const [row] = await profileOf(ctx.db, { userId });
     if (!row) refuse('用户不存在');
     const { LevelNumber, TotalIntegral, SexTypeID, ...rest } = row;

@@ -1,6 +1,6 @@
 import type { CatalogueCourse, CatalogueProgramme, StudyDay } from '@protocol/records/catalogue';
 import type { ItemListRow } from '@protocol/records/course';
-import { requireSessionUser } from '../../auth/guard';
+import { sessionUserFrom } from '../../auth/guard';
 import { ok, type HandlerTable } from '../../service/handler';
 import { chinaTime } from '../courses/handlers';
 
@@ -30,8 +30,7 @@ export const catalogueHandlers: HandlerTable = {
 
   /** The session user's studied lessons by China day, the latest day and lesson first. */
   async RLCourseByUserID(ctx) {
-    const userId = ctx.params.number('UserID');
-    await requireSessionUser(ctx, userId);
+    const userId = await sessionUserFrom(ctx);
     const records = await ctx.db
       .selectFrom('StudyRecords')
       .innerJoin('CourseWares', 'CourseWares.ItemCourseResID', 'StudyRecords.ItemCourseResID')
@@ -55,8 +54,7 @@ export const catalogueHandlers: HandlerTable = {
 
   /** The programmes the session user has bought, the latest purchase first. */
   async MyStudyCourseList(ctx) {
-    const userId = ctx.params.number('UserID');
-    await requireSessionUser(ctx, userId);
+    const userId = await sessionUserFrom(ctx);
     const rows = await ctx.db
       .selectFrom('ItemPurchases')
       .innerJoin('TrainingItems', 'TrainingItems.TrainingItemID', 'ItemPurchases.TrainingItemID')

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Banner, ItemChapter, ItemComment, ItemInfo, ItemListRow, ItemTeacher } from '@protocol/records/course';
-import { requireSessionUser } from '../../auth/guard';
+import { sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
 
@@ -174,8 +174,7 @@ export const courseHandlers: HandlerTable = {
   },
 
   async ItemIDContentAdd(ctx) {
-    const userId = ctx.params.number('UserID');
-    await requireSessionUser(ctx, userId);
+    const userId = await sessionUserFrom(ctx);
     const content = ctx.params.text('Content');
     if (content.trim() === '') refuse('请填写评论');
     if (content.length > COMMENT_MAX) refuse(`评论不能超过${COMMENT_MAX}字`);

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Envelope } from '@protocol/records';
 import type { CourseCard, CourseTeacher, Question, TeacherInfo } from '@protocol/records/lecture';
-import { requireSessionUser } from '../../auth/guard';
+import { sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
 import { chinaTime } from '../courses/handlers';
@@ -100,8 +100,7 @@ export const lectureHandlers: HandlerTable = {
   },
 
   async QuestionAdd(ctx) {
-    const userId = ctx.params.number('UserID');
-    await requireSessionUser(ctx, userId);
+    const userId = await sessionUserFrom(ctx);
     const courseId = ctx.params.text('ItemCourseID');
     if (!(await courseExists(ctx.db, courseId))) refuse('课程不存在');
     const { QuestionID } = await ctx.db
@@ -119,8 +118,7 @@ export const lectureHandlers: HandlerTable = {
   },
 
   async ApplaudAdd(ctx) {
-    const userId = ctx.params.number('UserID');
-    await requireSessionUser(ctx, userId);
+    const userId = await sessionUserFrom(ctx);
     const questionId = ctx.params.number('QuestionID');
     const question = await ctx.db.selectFrom('Questions').select('QuestionID').where('QuestionID', '=', questionId).executeTakeFirst();
     if (!question) refuse('问题不存在');

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { CourseInfo, LessonRow } from '@protocol/records/video';
-import { requireSessionUser } from '../../auth/guard';
+import { sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { preparedQuery } from '../../db/prepared';
 import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
@@ -50,8 +50,7 @@ const selection = preparedQuery((db, v: { courseId: string; userId: number }) =>
 
 /** A course-and-user operation: the session user and the course named. */
 async function collectionTarget(ctx: ServiceContext): Promise<{ userId: number; courseId: string }> {
-  const userId = ctx.params.number('UserID');
-  await requireSessionUser(ctx, userId);
+  const userId = await sessionUserFrom(ctx);
   return { userId, courseId: ctx.params.text('ItemCourseID') };
 }
 
@@ -121,8 +120,7 @@ export const videoHandlers: HandlerTable = {
 
   /** Creates the user's record of the lesson when it has none; answers the position stored. */
   async UserStudyCWareAdd(ctx) {
-    const userId = ctx.params.number('UserID');
-    await requireSessionUser(ctx, userId);
+    const userId = await sessionUserFrom(ctx);
     const lessonId = ctx.params.text('ICourseResID');
     await requireLesson(ctx.db, lessonId);
     const now = ctx.now();
@@ -137,8 +135,7 @@ export const videoHandlers: HandlerTable = {
 
   /** Stores the position and the status; a record missing its start is made here, so no progress is lost. */
   async UserStudyCWareUpdate(ctx) {
-    const userId = ctx.params.number('UserID');
-    await requireSessionUser(ctx, userId);
+    const userId = await sessionUserFrom(ctx);
     const status = ctx.params.number('StatusCode');
     if (status !== STUDYING && status !== FINISHED) refuse('学习状态不正确');
     const position = ctx.params.number('SessionTime');
@@ -165,8 +162,7 @@ export const videoHandlers: HandlerTable = {
 
   /** State 1 when the user has bought the programme the course belongs to, State 0 otherwise. */
   async IsUserSelectCourses(ctx) {
-    const userId = ctx.params.number('UserID');
-    await requireSessionUser(ctx, userId);
+    const userId = await sessionUserFrom(ctx);
     const bought = await selection(ctx.db, { courseId: ctx.params.text('ItemCourseID'), userId });
     return bought.length > 0 ? ok(null) : { State: 0, Msg: '未购买该课程' };
   },
