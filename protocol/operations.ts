@@ -11,6 +11,7 @@ import { catalogueParams } from './params/catalogue';
 import { coreParams } from './params/core';
 import { courseParams } from './params/course';
 import { lectureParams } from './params/lecture';
+import { taskParams } from './params/task';
 import { videoParams } from './params/video';
 
 export const SERVICE_PAGES = [
@@ -38,7 +39,7 @@ export interface Operation {
 }
 
 /** Feature tables; each names only operations of the index below. */
-const PARAM_TABLES: readonly ParamTable[] = [coreParams, accountParams, catalogueParams, courseParams, videoParams, lectureParams];
+const PARAM_TABLES: readonly ParamTable[] = [coreParams, accountParams, catalogueParams, courseParams, videoParams, lectureParams, taskParams];
 
 const PARAMS: ParamTable = Object.assign({}, ...PARAM_TABLES);
 

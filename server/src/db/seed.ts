@@ -9,7 +9,7 @@ export async function seedDemoContent(db: Db, features: readonly Feature[], sett
     const seed = feature.seed;
     if (!seed || done.has(feature.name)) continue;
     await db.transaction().execute(async (trx) => {
-      await seed(trx, settings);
+      await seed(trx, settings, now);
       await trx.insertInto('demoSeeds').values({ name: feature.name, seededAt: now }).execute();
     });
   }

@@ -8,8 +8,8 @@ export interface Feature {
   readonly name: string;
   /** Keyed by migration name; names sort in the order they must run across all features. */
   readonly migrations: Readonly<Record<string, Migration>>;
-  /** Demo content; runs once per database, inside a transaction. */
-  readonly seed?: (db: Db, settings: Settings) => Promise<void>;
+  /** Demo content; runs once per database, inside a transaction; `now` is when the database is made. */
+  readonly seed?: (db: Db, settings: Settings, now: number) => Promise<void>;
   readonly handlers: HandlerTable;
 }
 

@@ -3,6 +3,7 @@ import { catalogue } from './catalogue';
 import { courses } from './courses';
 import type { Feature } from './feature';
 import { lecture } from './lecture';
+import { points } from './points';
 import { video } from './video';
 import { visits } from './visits';
 
@@ -14,4 +15,5 @@ export const FEATURES: readonly Feature[] = [
   catalogue,
   lecture,
   video,
+  points,
 ];

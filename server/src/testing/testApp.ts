@@ -56,7 +56,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const features = options.features ?? FEATURES;
   const db = openDatabase(':memory:');
   await migrateToLatest(db, FEATURES);
-  await seedDemoContent(db, FEATURES, settings, Date.now());
+  await seedDemoContent(db, FEATURES, settings, options.now?.() ?? Date.now());
   const app = await buildApp({ ...options, settings, db, features });
 
   async function raw(path: string, cookie?: string, headers: Record<string, string> = {}): Promise<Reply> {

@@ -4,12 +4,13 @@ import { sessionUserFrom } from '../../auth/guard';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../../auth/password';
 import { preparedQuery } from '../../db/prepared';
 import { ok, refuse, type HandlerTable } from '../../service/handler';
+import { levelFor, streakDays, totalPoints } from '../points/points';
 
 const PASSWORD_LENGTH = { min: 6, max: 15 };
 
 const PROFILE_COLUMNS = [
-  'UserID', 'LoginName', 'NickName', 'PhotoUrl', 'PersonalitySignature', 'LevelNumber', 'SexTypeID',
-  'SessionTime', 'TotalIntegral', 'ContinuousDate', 'TitleName', 'BirthdayStr', 'ProvinceName',
+  'UserID', 'LoginName', 'NickName', 'PhotoUrl', 'PersonalitySignature', 'SexTypeID',
+  'SessionTime', 'TitleName', 'BirthdayStr', 'ProvinceName',
   'CityName', 'CountyName', 'MobilePhone', 'Email',
 ] as const;
 
@@ -53,12 +54,14 @@ export const accountHandlers: HandlerTable = {
     const userId = await sessionUserFrom(ctx);
     const [row] = await profileOf(ctx.db, { userId });
     if (!row) refuse('用户不存在');
-    const { LevelNumber, TotalIntegral, SexTypeID, ...rest } = row;
+    // Points, level and streak follow from the user's point events and study records.
+    const total = await totalPoints(ctx.db, userId);
     const profile: UserInfo = {
-      ...rest,
-      SexTypeID: sexType(SexTypeID),
-      ...(LevelNumber === null ? {} : { LevelNumber }),
-      ...(TotalIntegral === null ? {} : { TotalIntegral }),
+      ...row,
+      SexTypeID: sexType(row.SexTypeID),
+      LevelNumber: levelFor(total),
+      TotalIntegral: total,
+      ContinuousDate: await streakDays(ctx.db, userId, ctx.now()),
     };
     return ok([profile]);
   },

@@ -2,7 +2,7 @@ import type { CatalogueCourse, CatalogueProgramme, StudyDay } from '@protocol/re
 import type { ItemListRow } from '@protocol/records/course';
 import { sessionUserFrom } from '../../auth/guard';
 import { ok, type HandlerTable } from '../../service/handler';
-import { chinaTime } from '../courses/handlers';
+import { chinaDay } from '../points/points';
 
 /** A study day as the app shows it, "03月07日", from China time "2026-03-07 ...". */
 function dayLabel(day: string): string {
@@ -42,7 +42,7 @@ export const catalogueHandlers: HandlerTable = {
     const days: StudyDay[] = [];
     let current = '';
     for (const { studiedAt, ...entry } of records) {
-      const day = chinaTime(studiedAt).slice(0, 10);
+      const day = chinaDay(studiedAt);
       if (day !== current) {
         current = day;
         days.push({ DataTime: dayLabel(day), CourseList: [] });

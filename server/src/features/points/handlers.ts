@@ -1,0 +1,71 @@
+import { sql } from 'kysely';
+import type { TaskInfo } from '@protocol/records/task';
+import { sessionUserFrom } from '../../auth/guard';
+import type { Db } from '../../db/database';
+import { ok, refuse, type HandlerTable } from '../../service/handler';
+import { awardPoints, chinaDay, chinaDayStart, CLOCK_IN_POINTS, levelFor, POINT_REASON, reasonsOnDay, totalPoints } from './points';
+
+/** The study task: lessons studied today for at least this long, together. */
+const STUDY_TASK_SECONDS = 180;
+const DAILY_TASKS = 3;
+
+/** A date as the app sends it: "2017-3-5", leading zeros allowed. */
+const CLOCK_DATE = /^\d{4}-\d{1,2}-\d{1,2}$/;
+
+function ratio(done: number): number {
+  return Math.round((done * 100) / DAILY_TASKS);
+}
+
+async function studiedSecondsOn(db: Db, userId: number, day: string): Promise<number> {
+  const start = chinaDayStart(day);
+  const row = await db
+    .selectFrom('StudyRecords')
+    .select(sql<number>`coalesce(sum(SessionTime), 0)`.as('seconds'))
+    .where('UserID', '=', userId)
+    .where('studiedAt', '>=', start)
+    .where('studiedAt', '<', start + 86_400_000)
+    .executeTakeFirstOrThrow();
+  return Number(row.seconds);
+}
+
+/** Today's tasks of a user, from the day's point events and study records. */
+export async function taskInfo(db: Db, userId: number, now: number): Promise<TaskInfo> {
+  const today = chinaDay(now);
+  const reasons = await reasonsOnDay(db, userId, today, [POINT_REASON.clockIn, POINT_REASON.pkMatch]);
+  const clockIn = reasons.has(POINT_REASON.clockIn);
+  const pk = reasons.has(POINT_REASON.pkMatch);
+  const study = (await studiedSecondsOn(db, userId, today)) >= STUDY_TASK_SECONDS;
+  const othersDone = Number(pk) + Number(study);
+  const total = await totalPoints(db, userId);
+  return {
+    ClockInTask: clockIn ? 1 : 0,
+    PKTask: pk ? 1 : 0,
+    StudyTask: study ? 1 : 0,
+    RatioTask: ratio(othersDone + Number(clockIn)),
+    // What a clock-in still adds; 0 once it is done.
+    RatioClockInTask: clockIn ? 0 : ratio(othersDone + 1) - ratio(othersDone),
+    TotalIntegral: total,
+    LevelNumber: levelFor(total),
+  };
+}
+
+export const pointsHandlers: HandlerTable = {
+  async GetTaskInfoByUserID(ctx) {
+    const userId = await sessionUserFrom(ctx);
+    return ok([await taskInfo(ctx.db, userId, ctx.now())]);
+  },
+
+  /**
+   * Clocks the session user in for today (China time). The app's date only has to be a date:
+   * the day is the server's, so no day can be clocked in from the past or the future.
+   */
+  async ClockInAdd(ctx) {
+    const userId = await sessionUserFrom(ctx);
+    if (!CLOCK_DATE.test(ctx.params.text('ClockDate'))) refuse('签到日期不正确');
+    const at = ctx.now();
+    const day = chinaDay(at);
+    const recorded = await awardPoints(ctx.db, { userId, reason: POINT_REASON.clockIn, amount: CLOCK_IN_POINTS, at, ref: day });
+    if (!recorded) return { State: 0, Msg: '今天已签到' };
+    return ok(CLOCK_IN_POINTS);
+  },
+};

@@ -1,0 +1,27 @@
+import { sql, type Kysely, type Migration } from 'kysely';
+
+export const pointsMigration: Migration = {
+  // Migrations see the database as it was then, not today's typed schema.
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('point_event')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('UserID', 'integer', (c) => c.notNull().references('Users.UserID').onDelete('cascade'))
+      .addColumn('Reason', 'text', (c) => c.notNull())
+      .addColumn('Amount', 'integer', (c) => c.notNull())
+      .addColumn('Ref', 'text')
+      .addColumn('CreatedAt', 'integer', (c) => c.notNull())
+      .addColumn('Day', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('point_event_once').unique().on('point_event').columns(['UserID', 'Reason', 'Ref']).execute();
+    // One clock-in per user and day, whatever its Ref.
+    await db.schema
+      .createIndex('point_event_clockin_day')
+      .unique()
+      .on('point_event')
+      .columns(['UserID', 'Day'])
+      .where(sql.ref('Reason'), '=', 'clockin')
+      .execute();
+    await db.schema.createIndex('point_event_by_day').on('point_event').columns(['UserID', 'Day', 'Reason']).execute();
+  },
+};

@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../../testing/testApp';
+import { demoLessonId } from '../courses/seed';
+import { addDays, awardPoints, chinaDay, levelFor, LEVEL_THRESHOLDS, POINT_REASON, totalPoints } from './points';
+
+const TASK = 'TaskService.aspx';
+const USER = 'UserService.aspx';
+const CHINA = 8 * 3_600_000;
+/** A moment given as China time. */
+const china = (y: number, m: number, d: number, h: number, min = 0): number => Date.UTC(y, m - 1, d, h, min) - CHINA;
+
+let t: TestApp;
+let clock = china(2026, 6, 10, 12);
+let cookie: string;
+
+const clockIn = (UserID = 2, as: string | undefined = cookie) =>
+  t.call(TASK, 'ClockInAdd', { UserID, ClockDate: '2026-6-10', ClockInPlace: "''", ClockIP: "''" }, as);
+const tasks = async (): Promise<Record<string, number>> =>
+  ((await t.call(TASK, 'GetTaskInfoByUserID', { UserID: 2 }, cookie)).envelope?.data as Record<string, number>[])[0];
+const profile = async (): Promise<Record<string, unknown>> =>
+  ((await t.call(USER, 'GetUserInfo', { UserID: 2 }, cookie)).envelope?.data as Record<string, unknown>[])[0];
+
+beforeAll(async () => {
+  t = await createTestApp({ now: () => clock });
+  cookie = await t.login('ov1002');
+});
+afterAll(() => t.close());
+beforeEach(async () => {
+  clock = china(2026, 6, 10, 12);
+  // Back to the seeded history.
+  await t.db
+    .deleteFrom('point_event')
+    .where('UserID', '=', 2)
+    .where((eb) => eb.or([eb('Day', '>=', '2026-06-10'), eb('Reason', '<>', POINT_REASON.clockIn)]))
+    .execute();
+  await t.db.deleteFrom('StudyRecords').where('UserID', '=', 2).execute();
+});
+
+describe('levels and days', () => {
+  it.each([
+    [0, 0], [99, 0], [100, 1], [299, 1], [300, 2], [999, 2], [1000, 3], [5200, 8], [7999, 9], [8000, 10], [1_000_000, 10], [-50, 0],
+  ])('%i points are level %i', (total, level) => {
+    expect(levelFor(total)).toBe(level);
+  });
+
+  it('keeps one threshold per level 0 to 10, rising', () => {
+    expect(LEVEL_THRESHOLDS[0]).toBe(0);
+    expect(LEVEL_THRESHOLDS.every((v, i) => i === 0 || v > LEVEL_THRESHOLDS[i - 1])).toBe(true);
+    expect(levelFor(LEVEL_THRESHOLDS[LEVEL_THRESHOLDS.length - 1])).toBe(10);
+  });
+
+  it.each([
+    [Date.UTC(2026, 11, 31, 15, 59, 59, 999), '2026-12-31'],
+    [Date.UTC(2026, 11, 31, 16), '2027-01-01'],
+    [Date.UTC(2027, 0, 1, 0), '2027-01-01'],
+  ])('the China day of %i is %s', (ms, day) => {
+    expect(chinaDay(ms)).toBe(day);
+  });
+
+  it('counts days across month and year ends', () => {
+    expect(addDays('2027-01-01', -1)).toBe('2026-12-31');
+    expect(addDays('2028-02-28', 1)).toBe('2028-02-29');
+  });
+});
+
+describe('awardPoints', () => {
+  it('records an award with a reference once, and awards without one each time', async () => {
+    const before = await totalPoints(t.db, 2);
+    const award = { userId: 2, reason: POINT_REASON.pkMatch, amount: 30, at: clock, ref: 'match-7' };
+    expect(await awardPoints(t.db, award)).toBe(true);
+    expect(await awardPoints(t.db, { ...award, amount: 99 })).toBe(false);
+    expect(await awardPoints(t.db, { userId: 2, reason: 'bonus', amount: 5, at: clock })).toBe(true);
+    expect(await awardPoints(t.db, { userId: 2, reason: 'bonus', amount: 5, at: clock })).toBe(true);
+    expect(await totalPoints(t.db, 2)).toBe(before + 40);
+  });
+});
+
+describe('ClockInAdd', () => {
+  it('awards the points once when two clock-ins race', async () => {
+    const before = (await profile()).TotalIntegral as number;
+    const replies = await Promise.all([clockIn(), clockIn()]);
+    const states = replies.map((r) => r.envelope?.State).sort();
+    expect(states).toEqual([0, 1]);
+    expect(replies.find((r) => r.envelope?.State === 1)?.envelope?.data).toBe(10);
+    const events = await t.db.selectFrom('point_event').select('Amount').where('UserID', '=', 2).where('Day', '=', '2026-06-10').execute();
+    expect(events).toEqual([{ Amount: 10 }]);
+    expect((await profile()).TotalIntegral).toBe(before + 10);
+  });
+
+  it('starts a new day at 16:00 UTC', async () => {
+    clock = Date.UTC(2026, 5, 10, 15, 59);
+    expect((await clockIn()).envelope?.State).toBe(1);
+    clock = Date.UTC(2026, 5, 10, 15, 59, 59, 999);
+    expect((await clockIn()).envelope).toEqual({ State: 0, Msg: '今天已签到' });
+    clock = Date.UTC(2026, 5, 10, 16);
+    expect((await clockIn()).envelope).toEqual({ State: 1, data: 10 });
+    const days = await t.db.selectFrom('point_event').select('Day').where('UserID', '=', 2).where('Day', '>=', '2026-06-10').orderBy('Day').execute();
+    expect(days.map((d) => d.Day)).toEqual(['2026-06-10', '2026-06-11']);
+  });
+
+  it.each([
+    ['another user', 1, () => cookie, '请先登录'],
+    ['no session', 2, () => undefined, '请先登录'],
+  ])('refuses %s', async (_case, UserID, as, Msg) => {
+    const reply = await t.call(TASK, 'ClockInAdd', { UserID, ClockDate: '2026-6-10', ClockInPlace: "''", ClockIP: "''" }, as());
+    expect(reply.envelope).toEqual({ State: 0, Msg });
+  });
+
+  it('refuses a date that is not a date', async () => {
+    const reply = await t.call(TASK, 'ClockInAdd', { UserID: 2, ClockDate: 'today', ClockInPlace: "''", ClockIP: "''" }, cookie);
+    expect(reply.envelope).toEqual({ State: 0, Msg: '签到日期不正确' });
+  });
+});
+
+describe('GetTaskInfoByUserID', () => {
+  let lesson = 0;
+  const study = (SessionTime: number, studiedAt: number) =>
+    t.db
+      .insertInto('StudyRecords')
+      .values({ UserID: 2, ItemCourseResID: demoLessonId(1, 1, (lesson++ % 3) + 1), SessionTime, StatusCode: 1, startedAt: studiedAt, studiedAt })
+      .execute();
+
+  it.each([
+    ['nothing done', [], [], { ClockInTask: 0, PKTask: 0, StudyTask: 0, RatioTask: 0, RatioClockInTask: 33 }],
+    ['a PK match', ['pk'], [], { ClockInTask: 0, PKTask: 1, StudyTask: 0, RatioTask: 33, RatioClockInTask: 34 }],
+    ['a clock-in', ['clockin'], [], { ClockInTask: 1, PKTask: 0, StudyTask: 0, RatioTask: 33, RatioClockInTask: 0 }],
+    ['2:59 of study', [], [100, 79], { ClockInTask: 0, PKTask: 0, StudyTask: 0, RatioTask: 0, RatioClockInTask: 33 }],
+    ['3:00 of study and a match', ['pk'], [100, 80], { ClockInTask: 0, PKTask: 1, StudyTask: 1, RatioTask: 67, RatioClockInTask: 33 }],
+    ['everything', ['pk', 'clockin'], [200], { ClockInTask: 1, PKTask: 1, StudyTask: 1, RatioTask: 100, RatioClockInTask: 0 }],
+  ])('derives the day from its events: %s', async (_case, reasons, studied, expected) => {
+    for (const reason of reasons) await awardPoints(t.db, { userId: 2, reason, amount: 0, at: clock, ref: `${reason}-today` });
+    for (const seconds of studied) await study(seconds, clock - 60_000);
+    // Yesterday's events do not count for today.
+    await awardPoints(t.db, { userId: 2, reason: 'pk', amount: 0, at: china(2026, 6, 9, 23, 59), ref: 'late-match' });
+    await study(400, china(2026, 6, 9, 23, 58));
+    const total = await totalPoints(t.db, 2);
+    expect(await tasks()).toEqual({ ...expected, TotalIntegral: total, LevelNumber: levelFor(total) });
+  });
+
+  it('answers only for the session user', async () => {
+    const reply = await t.call(TASK, 'GetTaskInfoByUserID', { UserID: 1 }, cookie);
+    expect(reply.envelope).toEqual({ State: 0, Msg: '请先登录' });
+  });
+});
+
+describe('the profile follows the point events', () => {
+  it('sums the points, derives the level and counts the streak of clock-in or study days', async () => {
+    // The demo learner clocked in on the four days before the database was made.
+    await t.db.deleteFrom('point_event').where('UserID', '=', 2).where('Day', '<', '2026-06-06').execute();
+    const seeded = await t.db.selectFrom('point_event').select(['Day', 'Amount']).where('UserID', '=', 2).orderBy('Day').execute();
+    expect(seeded.map((e) => e.Day)).toEqual(['2026-06-06', '2026-06-07', '2026-06-08', '2026-06-09']);
+    expect(await profile()).toMatchObject({ TotalIntegral: 40, LevelNumber: 0, ContinuousDate: 4 });
+    await clockIn();
+    expect(await profile()).toMatchObject({ TotalIntegral: 50, ContinuousDate: 5 });
+    // A study day bridges a missed clock-in.
+    await t.db.deleteFrom('point_event').where('UserID', '=', 2).where('Day', '=', '2026-06-08').execute();
+    expect((await profile()).ContinuousDate).toBe(2);
+    await t.db.insertInto('StudyRecords').values({ UserID: 2, ItemCourseResID: demoLessonId(1, 1, 1), SessionTime: 20, StatusCode: 1, startedAt: china(2026, 6, 8, 21), studiedAt: china(2026, 6, 8, 21) }).execute();
+    expect((await profile()).ContinuousDate).toBe(5);
+    // A day without either ends the streak.
+    clock = china(2026, 6, 12, 8);
+    expect((await profile()).ContinuousDate).toBe(0);
+    await awardPoints(t.db, { userId: 2, reason: 'bonus', amount: 300, at: clock });
+    expect(await profile()).toMatchObject({ TotalIntegral: 340, LevelNumber: 2 });
+  });
+});

@@ -1,0 +1,127 @@
+import { sql } from 'kysely';
+import type { Db } from '../../db/database';
+import { chinaTime } from '../courses/handlers';
+
+/** Why points were given; other features name theirs here so the daily tasks can find them. */
+export const POINT_REASON = {
+  clockIn: 'clockin',
+  /** A PK match played to its end (any amount, also 0). */
+  pkMatch: 'pk',
+} as const;
+
+/** Points for one daily clock-in. */
+export const CLOCK_IN_POINTS = 10;
+
+/** Total points from which each level starts: level n needs LEVEL_THRESHOLDS[n]. */
+export const LEVEL_THRESHOLDS: readonly number[] = [0, 100, 300, 1000, 1800, 2600, 3400, 4200, 5000, 6500, 8000];
+
+export const MAX_LEVEL = LEVEL_THRESHOLDS.length - 1;
+
+const DAY_MS = 86_400_000;
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+
+/** 'YYYY-MM-DD' of a moment in China time (UTC+8). */
+export function chinaDay(ms: number): string {
+  return chinaTime(ms).slice(0, 10);
+}
+
+/** The moment a China-time day starts. */
+export function chinaDayStart(day: string): number {
+  return Date.parse(`${day}T00:00:00Z`) - CHINA_OFFSET_MS;
+}
+
+/** The China-time day `n` days after `day` (before, for negative `n`). */
+export function addDays(day: string, n: number): string {
+  return chinaDay(chinaDayStart(day) + n * DAY_MS);
+}
+
+export function levelFor(total: number): number {
+  let level = 0;
+  while (level < MAX_LEVEL && total >= LEVEL_THRESHOLDS[level + 1]) level += 1;
+  return level;
+}
+
+export interface PointAward {
+  userId: number;
+  reason: string;
+  amount: number;
+  /** Milliseconds since the epoch. */
+  at: number;
+  /** What the award is for; the same (user, reason, ref) is recorded only once. */
+  ref?: string;
+}
+
+/**
+ * Records an award; false when that (user, reason, ref) was already recorded, or when it is a
+ * second clock-in of the day. The unique keys decide, so racing requests record one event.
+ */
+export async function awardPoints(db: Db, award: PointAward): Promise<boolean> {
+  const result = await db
+    .insertInto('point_event')
+    .values({
+      UserID: award.userId,
+      Reason: award.reason,
+      Amount: award.amount,
+      Ref: award.ref ?? null,
+      CreatedAt: award.at,
+      Day: chinaDay(award.at),
+    })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
+}
+
+export async function totalPoints(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('point_event')
+    .select(sql<number>`coalesce(sum(Amount), 0)`.as('total'))
+    .where('UserID', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
+/** The reasons among `reasons` the user has an event for on a China-time day. */
+export async function reasonsOnDay(db: Db, userId: number, day: string, reasons: readonly string[]): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('point_event')
+    .select('Reason')
+    .distinct()
+    .where('UserID', '=', userId)
+    .where('Day', '=', day)
+    .where('Reason', 'in', reasons)
+    .execute();
+  return new Set(rows.map((r) => r.Reason));
+}
+
+/** How far back a streak is counted. */
+const STREAK_HORIZON_DAYS = 1000;
+
+/**
+ * Consecutive China-time days with a clock-in or a study record, ending today, or yesterday
+ * while today has neither yet.
+ */
+export async function streakDays(db: Db, userId: number, now: number): Promise<number> {
+  const today = chinaDay(now);
+  const since = addDays(today, -STREAK_HORIZON_DAYS);
+  const clockIns = await db
+    .selectFrom('point_event')
+    .select('Day')
+    .where('UserID', '=', userId)
+    .where('Reason', '=', POINT_REASON.clockIn)
+    .where('Day', '>=', since)
+    .execute();
+  const studied = await db
+    .selectFrom('StudyRecords')
+    .select('studiedAt')
+    .where('UserID', '=', userId)
+    .where('studiedAt', '>=', chinaDayStart(since))
+    .execute();
+  const days = new Set([...clockIns.map((r) => r.Day), ...studied.map((r) => chinaDay(r.studiedAt))]);
+  let day = days.has(today) ? today : addDays(today, -1);
+  let streak = 0;
+  while (days.has(day)) {
+    streak += 1;
+    day = addDays(day, -1);
+  }
+  return streak;
+}
