@@ -5,7 +5,7 @@
  * fake backend in screen tests rejects any request that does not match it. An operation without
  * parameters listed is one whose feature has not been built yet: the server answers it with State 0.
  */
-import type { ParamSpec, ParamTable } from './param';
+import type { ParamRule, ParamTable } from './param';
 import { accountParams } from './params/account';
 import { catalogueParams } from './params/catalogue';
 import { coreParams } from './params/core';
@@ -32,10 +32,24 @@ export const SERVICE_PAGES = [
 
 export type ServicePage = (typeof SERVICE_PAGES)[number];
 
+/**
+ * Whom an operation acts for:
+ * - `public`: reads what any visitor may read;
+ * - `user`: acts for the session's user (reads the user's own data, answers differently for
+ *   them, or signs them in);
+ * - `write`: writes on behalf of a user, signed in or about to be (sign-up, codes, recovery).
+ * `user` and `write` operations are refused when the browser says the request comes from
+ * another site; `write` operations are also held to the per-user write limit.
+ */
+export type Access = 'public' | 'user' | 'write';
+
 export interface Operation {
   readonly page: ServicePage;
   readonly type: string;
-  readonly params?: readonly ParamSpec[];
+  readonly access: Access;
+  /** Writes allowed in one window of the write limit, where an operation needs more than the default. */
+  readonly writeBurst?: number;
+  readonly params?: readonly ParamRule[];
 }
 
 /** Feature tables; each names only operations of the index below. */
@@ -43,99 +57,100 @@ const PARAM_TABLES: readonly ParamTable[] = [coreParams, accountParams, catalogu
 
 const PARAMS: ParamTable = Object.assign({}, ...PARAM_TABLES);
 
-const op = (page: ServicePage, type: string): Operation => {
+const op = (page: ServicePage, type: string, access: Access, extra: Pick<Operation, 'writeBurst'> = {}): Operation => {
   const params = PARAMS[type];
-  return params ? { page, type, params } : { page, type };
+  return params ? { page, type, access, ...extra, params } : { page, type, access, ...extra };
 };
 
 export const OPERATIONS: readonly Operation[] = [
-  op('CaseCenterService.aspx', 'CaseCollectionAdd'),
-  op('CaseCenterService.aspx', 'CaseCollectionDel'),
-  op('CaseCenterService.aspx', 'CaseCollectionList'),
-  op('CaseCenterService.aspx', 'CaseCommentAdd'),
-  op('CaseCenterService.aspx', 'CaseCommentDel'),
-  op('CaseCenterService.aspx', 'CaseCommentList'),
-  op('CaseCenterService.aspx', 'CaseCorrelation'),
-  op('CaseCenterService.aspx', 'CaseInfoByID'),
-  op('CaseCenterService.aspx', 'CaseList'),
-  op('CaseCenterService.aspx', 'CasePraiseAdd'),
-  op('CaseCenterService.aspx', 'CasePraiseDel'),
-  op('CaseCenterService.aspx', 'CaseTypeList'),
-  op('CourseService.aspx', 'CollectionByUserID'),
-  op('CourseService.aspx', 'CorrelationByICourseID'),
-  op('CourseService.aspx', 'CourseInfoByICourseID'),
-  op('CourseService.aspx', 'CResByICourseID'),
-  op('CourseService.aspx', 'CTeacherByICourseID'),
-  op('CourseService.aspx', 'IsUserSelectCourses'),
-  op('CourseService.aspx', 'ItemCourseByTeacherID'),
-  op('CourseService.aspx', 'ItemList'),
-  op('CourseService.aspx', 'MyStudyCourseList'),
-  op('CourseService.aspx', 'RLCourseByUserID'),
-  op('CourseService.aspx', 'UCCourseAdd'),
-  op('CourseService.aspx', 'UCCourseCheck'),
-  op('CourseService.aspx', 'UCCourseDel'),
-  op('CourseService.aspx', 'UserStudyCWareAdd'),
-  op('CourseService.aspx', 'UserStudyCWareUpdate'),
-  op('DirectPlayService.aspx', 'ApplyDirectPlay'),
-  op('DirectPlayService.aspx', 'GetDirectPlayList'),
-  op('DirectPlayService.aspx', 'GetDirectPlaySelectOne'),
-  op('ExamService.aspx', 'GetExamUserByTestPaperID'),
-  op('ExamService.aspx', 'GetItemExam'),
-  op('ExamService.aspx', 'SaveQuestionAnswer'),
-  op('ExamService.aspx', 'SubmitTestPaper'),
-  op('ExamService.aspx', 'UserExamResultByUeID'),
-  op('ExamService.aspx', 'UserExamStartNewTest'),
-  op('ExtendService.aspx', 'BannerList'),
-  op('ExtendService.aspx', 'PVAdd'),
-  op('ExtendService.aspx', 'PVUpdate'),
-  op('FriendService.aspx', 'FindMyFriendList'),
-  op('FriendService.aspx', 'FriendAdd'),
-  op('FriendService.aspx', 'FriendAgreeReq'),
-  op('FriendService.aspx', 'FriendDel'),
-  op('FriendService.aspx', 'FriendInfoByUFID'),
-  op('FriendService.aspx', 'FriendList'),
-  op('FriendService.aspx', 'MessageAdd'),
-  op('FriendService.aspx', 'MessageByID'),
-  op('FriendService.aspx', 'MessageDel'),
-  op('FriendService.aspx', 'MessageNewMsgList'),
-  op('FriendService.aspx', 'MessagePageList'),
-  op('FriendService.aspx', 'MessageTypeListByUserID'),
-  op('FriendService.aspx', 'MessageUpdateRead'),
-  op('FriendService.aspx', 'NewMsgTypeList'),
-  op('IntegralService.aspx', 'IntegralRankList'),
-  op('ItemService.aspx', 'GetItemInfoByID'),
-  op('ItemService.aspx', 'GetItemList'),
-  op('ItemService.aspx', 'GetItemListByUserID'),
-  op('ItemService.aspx', 'ItemCourseListByUserID'),
-  op('OnLineExamService.aspx', 'GetCreateUserExamAndQuestionDataOfOnLineExam'),
-  op('OnLineExamService.aspx', 'GetItemListOfOnLineExam'),
-  op('OnLineExamService.aspx', 'GetOneCourseQuestionListOfOnLineExam'),
-  op('OnLineExamService.aspx', 'SubmitTestPaperOfOnLineExam'),
-  op('OnLineExamService.aspx', 'UserExamResultSaveQuestionAnswerOfOnLineExam'),
-  op('QAService.aspx', 'ApplaudAdd'),
-  op('QAService.aspx', 'ItemIDContentAdd'),
-  op('QAService.aspx', 'ItemIDContentGetList'),
-  op('QAService.aspx', 'QuestionAdd'),
-  op('QAService.aspx', 'QuestionListByICourseID'),
-  op('SendMessage.aspx', 'CheckESCode'),
-  op('SendMessage.aspx', 'CheckMSCode'),
-  op('SendMessage.aspx', 'SendEmailMsg'),
-  op('SendMessage.aspx', 'SendMobileMsg'),
-  op('TaskService.aspx', 'ClockInAdd'),
-  op('TaskService.aspx', 'GetTaskInfoByUserID'),
-  op('UserService.aspx', 'GetTeacherInfo'),
-  op('UserService.aspx', 'GetUserInfo'),
-  op('UserService.aspx', 'Login'),
-  op('UserService.aspx', 'ResetPwdByUName'),
-  op('UserService.aspx', 'UpdateUserPhoto'),
-  op('UserService.aspx', 'UserAddMobile'),
-  op('UserService.aspx', 'UserCardByID'),
-  op('UserService.aspx', 'UserEditPwd'),
-  op('UserService.aspx', 'UserFeedbackAdd'),
-  op('UserService.aspx', 'UserSettingsByID'),
-  op('UserService.aspx', 'UserUpdate'),
-  op('UserService.aspx', 'UserUpdateMobile'),
-  op('UserService.aspx', 'USettingsUpdate'),
+  op('CaseCenterService.aspx', 'CaseCollectionAdd', 'write'),
+  op('CaseCenterService.aspx', 'CaseCollectionDel', 'write'),
+  op('CaseCenterService.aspx', 'CaseCollectionList', 'user'),
+  op('CaseCenterService.aspx', 'CaseCommentAdd', 'write'),
+  op('CaseCenterService.aspx', 'CaseCommentDel', 'write'),
+  op('CaseCenterService.aspx', 'CaseCommentList', 'user'),
+  op('CaseCenterService.aspx', 'CaseCorrelation', 'public'),
+  op('CaseCenterService.aspx', 'CaseInfoByID', 'user'),
+  op('CaseCenterService.aspx', 'CaseList', 'user'),
+  op('CaseCenterService.aspx', 'CasePraiseAdd', 'write'),
+  op('CaseCenterService.aspx', 'CasePraiseDel', 'write'),
+  op('CaseCenterService.aspx', 'CaseTypeList', 'user'),
+  op('CourseService.aspx', 'CollectionByUserID', 'user'),
+  op('CourseService.aspx', 'CorrelationByICourseID', 'public'),
+  op('CourseService.aspx', 'CourseInfoByICourseID', 'user'),
+  op('CourseService.aspx', 'CResByICourseID', 'user'),
+  op('CourseService.aspx', 'CTeacherByICourseID', 'public'),
+  op('CourseService.aspx', 'IsUserSelectCourses', 'user'),
+  op('CourseService.aspx', 'ItemCourseByTeacherID', 'public'),
+  op('CourseService.aspx', 'ItemList', 'public'),
+  op('CourseService.aspx', 'MyStudyCourseList', 'user'),
+  op('CourseService.aspx', 'RLCourseByUserID', 'user'),
+  op('CourseService.aspx', 'UCCourseAdd', 'write'),
+  op('CourseService.aspx', 'UCCourseCheck', 'user'),
+  op('CourseService.aspx', 'UCCourseDel', 'write'),
+  op('CourseService.aspx', 'UserStudyCWareAdd', 'write'),
+  op('CourseService.aspx', 'UserStudyCWareUpdate', 'write'),
+  op('DirectPlayService.aspx', 'ApplyDirectPlay', 'write'),
+  op('DirectPlayService.aspx', 'GetDirectPlayList', 'user'),
+  op('DirectPlayService.aspx', 'GetDirectPlaySelectOne', 'user'),
+  op('ExamService.aspx', 'GetExamUserByTestPaperID', 'user'),
+  op('ExamService.aspx', 'GetItemExam', 'user'),
+  op('ExamService.aspx', 'SaveQuestionAnswer', 'write'),
+  op('ExamService.aspx', 'SubmitTestPaper', 'write'),
+  op('ExamService.aspx', 'UserExamResultByUeID', 'user'),
+  op('ExamService.aspx', 'UserExamStartNewTest', 'write'),
+  op('ExtendService.aspx', 'BannerList', 'public'),
+  op('ExtendService.aspx', 'PVAdd', 'write'),
+  op('ExtendService.aspx', 'PVUpdate', 'write'),
+  op('FriendService.aspx', 'FindMyFriendList', 'user'),
+  op('FriendService.aspx', 'FriendAdd', 'write'),
+  op('FriendService.aspx', 'FriendAgreeReq', 'write'),
+  op('FriendService.aspx', 'FriendDel', 'write'),
+  op('FriendService.aspx', 'FriendInfoByUFID', 'user'),
+  op('FriendService.aspx', 'FriendList', 'user'),
+  op('FriendService.aspx', 'MessageAdd', 'write'),
+  op('FriendService.aspx', 'MessageByID', 'user'),
+  op('FriendService.aspx', 'MessageDel', 'write'),
+  op('FriendService.aspx', 'MessageNewMsgList', 'user'),
+  op('FriendService.aspx', 'MessagePageList', 'user'),
+  op('FriendService.aspx', 'MessageTypeListByUserID', 'user'),
+  op('FriendService.aspx', 'MessageUpdateRead', 'write'),
+  op('FriendService.aspx', 'NewMsgTypeList', 'user'),
+  op('IntegralService.aspx', 'IntegralRankList', 'user'),
+  op('ItemService.aspx', 'GetItemInfoByID', 'user'),
+  op('ItemService.aspx', 'GetItemList', 'public'),
+  op('ItemService.aspx', 'GetItemListByUserID', 'user'),
+  op('ItemService.aspx', 'ItemCourseListByUserID', 'user'),
+  op('OnLineExamService.aspx', 'GetCreateUserExamAndQuestionDataOfOnLineExam', 'write'),
+  op('OnLineExamService.aspx', 'GetItemListOfOnLineExam', 'user'),
+  op('OnLineExamService.aspx', 'GetOneCourseQuestionListOfOnLineExam', 'public'),
+  op('OnLineExamService.aspx', 'SubmitTestPaperOfOnLineExam', 'write'),
+  op('OnLineExamService.aspx', 'UserExamResultSaveQuestionAnswerOfOnLineExam', 'write'),
+  op('QAService.aspx', 'ApplaudAdd', 'write'),
+  op('QAService.aspx', 'ItemIDContentAdd', 'write'),
+  op('QAService.aspx', 'ItemIDContentGetList', 'public'),
+  op('QAService.aspx', 'QuestionAdd', 'write'),
+  op('QAService.aspx', 'QuestionListByICourseID', 'user'),
+  op('SendMessage.aspx', 'CheckESCode', 'write'),
+  op('SendMessage.aspx', 'CheckMSCode', 'write'),
+  op('SendMessage.aspx', 'SendEmailMsg', 'write'),
+  op('SendMessage.aspx', 'SendMobileMsg', 'write'),
+  op('TaskService.aspx', 'ClockInAdd', 'write'),
+  op('TaskService.aspx', 'GetTaskInfoByUserID', 'user'),
+  op('UserService.aspx', 'GetTeacherInfo', 'public'),
+  op('UserService.aspx', 'GetUserInfo', 'user'),
+  op('UserService.aspx', 'Login', 'user'),
+  op('UserService.aspx', 'ResetPwdByUName', 'write'),
+  // A photo arrives in pieces of 1500 characters, sent one after another.
+  op('UserService.aspx', 'UpdateUserPhoto', 'write', { writeBurst: 1000 }),
+  op('UserService.aspx', 'UserAddMobile', 'write'),
+  op('UserService.aspx', 'UserCardByID', 'user'),
+  op('UserService.aspx', 'UserEditPwd', 'write'),
+  op('UserService.aspx', 'UserFeedbackAdd', 'write'),
+  op('UserService.aspx', 'UserSettingsByID', 'user'),
+  op('UserService.aspx', 'UserUpdate', 'write'),
+  op('UserService.aspx', 'UserUpdateMobile', 'write'),
+  op('UserService.aspx', 'USettingsUpdate', 'write'),
 ];
 
 for (const type of Object.keys(PARAMS)) {

@@ -1,26 +1,43 @@
 /** Parameter rules of backend operations, shared by the server's validation and the test backend. */
 
 /**
- * int: a whole number (negative allowed); num: any finite number; id: a non-empty identifier
- * text (digits, letters, "-" and "_"); text: free text. `max` caps the length of text values.
+ * int: a whole number; num: any finite number; id: a non-empty identifier text (digits, letters,
+ * "-" and "_"); text: free text.
  */
 export type ParamKind = 'int' | 'num' | 'id' | 'text';
 
-export interface ParamSpec {
+export interface ParamRule {
   readonly name: string;
   readonly kind: ParamKind;
   /** May be left out of the request altogether. */
   readonly optional?: boolean;
   /** May be sent as an empty value. */
   readonly empty?: boolean;
+  /** Longest value in characters (for numbers, in digits). */
   readonly max?: number;
+  /** Smallest and largest number accepted; numbers without one get `INT_RANGE` or `NUM_RANGE`. */
+  readonly range?: readonly [number, number];
+  /** A number above this is read as this (page sizes). */
+  readonly cap?: number;
 }
 
-export const int = (name: string, extra: Partial<ParamSpec> = {}): ParamSpec => ({ name, kind: 'int', ...extra });
-export const num = (name: string, extra: Partial<ParamSpec> = {}): ParamSpec => ({ name, kind: 'num', ...extra });
-export const id = (name: string, extra: Partial<ParamSpec> = {}): ParamSpec => ({ name, kind: 'id', ...extra });
-export const text = (name: string, extra: Partial<ParamSpec> = {}): ParamSpec => ({ name, kind: 'text', ...extra });
-export const p = { int, num, id, text };
+export const INT_MAX = 2_147_483_647;
+/** Ids are positive 32-bit numbers; -1 names the visitor. */
+export const INT_RANGE: readonly [number, number] = [-1, INT_MAX];
+export const NUM_RANGE: readonly [number, number] = [-1e9, 1e9];
+/** The most rows one page of any list holds; a larger page size is read as this. */
+export const PAGE_SIZE_CAP = 1000;
+
+export const int = (name: string, extra: Partial<ParamRule> = {}): ParamRule => ({ name, kind: 'int', ...extra });
+export const num = (name: string, extra: Partial<ParamRule> = {}): ParamRule => ({ name, kind: 'num', ...extra });
+export const id = (name: string, extra: Partial<ParamRule> = {}): ParamRule => ({ name, kind: 'id', ...extra });
+export const text = (name: string, extra: Partial<ParamRule> = {}): ParamRule => ({ name, kind: 'text', ...extra });
+/** A page number, from 1. */
+export const pageIndex = (name: string, extra: Partial<ParamRule> = {}): ParamRule => int(name, { range: [1, 1_000_000], ...extra });
+/** A page size, from 1; above `PAGE_SIZE_CAP` it is read as `PAGE_SIZE_CAP`. */
+export const pageSize = (name: string, extra: Partial<ParamRule> = {}): ParamRule =>
+  int(name, { range: [1, INT_MAX], cap: PAGE_SIZE_CAP, ...extra });
+export const p = { int, num, id, text, pageIndex, pageSize };
 
 /** Parameters per operation `type`, in the order the app sends them after `secretkey` and `type`. */
-export type ParamTable = Readonly<Record<string, readonly ParamSpec[]>>;
+export type ParamTable = Readonly<Record<string, readonly ParamRule[]>>;

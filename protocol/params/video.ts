@@ -1,4 +1,4 @@
-import { id, int, type ParamTable } from '../param';
+import { id, int, INT_MAX, type ParamTable } from '../param';
 
 /** Video window, player study records, section list and course collection. */
 export const videoParams: ParamTable = {
@@ -10,6 +10,7 @@ export const videoParams: ParamTable = {
   /** `UserID` is empty for a visitor. */
   CResByICourseID: [id('ItemCourseID'), int('UserID', { empty: true })],
   UserStudyCWareAdd: [id('ICourseResID'), int('UserID')],
-  UserStudyCWareUpdate: [id('ICourseResID'), int('UserID'), int('StatusCode'), int('SessionTime')],
+  /** `SessionTime` is the position in whole seconds; the handler clamps it to the lesson's length. */
+  UserStudyCWareUpdate: [id('ICourseResID'), int('UserID'), int('StatusCode'), int('SessionTime', { range: [0, INT_MAX] })],
   IsUserSelectCourses: [id('ItemCourseID'), int('UserID')],
 };

@@ -10,8 +10,12 @@ export interface Settings {
   readonly demoHelpers: boolean;
   /** Password of the demo accounts, used only when a new database is seeded. */
   readonly demoPassword: string;
-  /** How long a sign-in lasts. */
+  /** How long a sign-in lasts after its latest use. */
   readonly sessionDays: number;
+  /** Whether clients reach the server over HTTPS (through a proxy): the session cookie is then `Secure`. */
+  readonly behindHttps: boolean;
+  /** The IP lookup service the app calls, when it is not this server's `/iplookup` (allowed by the page's policy). */
+  readonly ipLookupUrl: string;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -22,6 +26,8 @@ export const DEFAULT_SETTINGS: Settings = {
   demoHelpers: true,
   demoPassword: 'orvanta2026',
   sessionDays: 30,
+  behindHttps: false,
+  ipLookupUrl: '',
 };
 
 const CLIENT_KEY_FORM = /^[A-Za-z0-9+/]{22}[A-Za-z0-9+/=]{2}$/;
@@ -51,6 +57,20 @@ function textValue(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+/** The origin of an http(s) address, or "" when unset. */
+function originOf(env: Env, name: string): string {
+  const raw = textValue(env, name, '');
+  if (raw === '') return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) throw new Error(`${name} must be an http or https address`);
+  return url.origin;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const clientKey = textValue(env, 'CLIENT_KEY', DEFAULT_SETTINGS.clientKey);
   if (!CLIENT_KEY_FORM.test(clientKey)) throw new Error('CLIENT_KEY must be 24 characters of the Base64 alphabet');
@@ -62,5 +82,7 @@ export function readSettings(env: Env = process.env): Settings {
     demoHelpers: switchValue(env, 'DEMO_HELPERS', DEFAULT_SETTINGS.demoHelpers),
     demoPassword: textValue(env, 'DEMO_PASSWORD', DEFAULT_SETTINGS.demoPassword),
     sessionDays: wholeNumber(env, 'SESSION_DAYS', 1, 3650, DEFAULT_SETTINGS.sessionDays),
+    behindHttps: switchValue(env, 'BEHIND_HTTPS', DEFAULT_SETTINGS.behindHttps),
+    ipLookupUrl: originOf(env, 'IPLOOKUP_URL'),
   };
 }

@@ -6,6 +6,8 @@ import type { Settings } from '../settings';
 export const SESSION_COOKIE = 'orvanta_session';
 
 const DAY_MS = 86_400_000;
+/** A session in use is renewed at most this often, so renewal costs at most one write per hour. */
+const RENEW_EVERY_MS = 3_600_000;
 /** Past this many cached sessions the cache starts afresh; the table stays the record. */
 const CACHE_LIMIT = 10_000;
 
@@ -15,6 +17,8 @@ export interface SessionHandle {
   userId(): Promise<number | undefined>;
   /** Signs `userId` in: a fresh token replaces any session this client had. */
   start(userId: number): Promise<void>;
+  /** Ends every other session of the signed-in user; this one stays. */
+  endOthers(): Promise<void>;
 }
 
 interface LiveSession {
@@ -39,19 +43,41 @@ export class SessionStore {
     private readonly now: () => number,
   ) {}
 
-  async userOf(token: string): Promise<number | undefined> {
+  private get lifetime(): number {
+    return this.settings.sessionDays * DAY_MS;
+  }
+
+  /**
+   * The user of a live session, with `renewed` set when this use moved its end to a full
+   * lifetime from now (sliding sessions; the cookie must then be sent again).
+   */
+  async use(token: string): Promise<{ userId: number; renewed: boolean } | undefined> {
     const key = digest(token);
     const session = this.cache.get(key) ?? (await this.load(key));
     if (!session) return undefined;
-    if (session.expiresAt > this.now()) return session.userId;
-    await this.end(key);
-    return undefined;
+    const now = this.now();
+    if (session.expiresAt <= now) {
+      await this.end(key);
+      return undefined;
+    }
+    if (session.expiresAt - now > this.lifetime - RENEW_EVERY_MS) return { userId: session.userId, renewed: false };
+    const expiresAt = now + this.lifetime;
+    await this.db.updateTable('Sessions').set({ expiresAt }).where('tokenHash', '=', key).execute();
+    this.remember(key, { userId: session.userId, expiresAt });
+    return { userId: session.userId, renewed: true };
+  }
+
+  /** Ends every session of `userId` but the one of `keepToken`. */
+  async endOthers(userId: number, keepToken: string | undefined): Promise<void> {
+    const keep = keepToken === undefined ? '' : digest(keepToken);
+    await this.db.deleteFrom('Sessions').where('UserID', '=', userId).where('tokenHash', '!=', keep).execute();
+    for (const [key, cached] of this.cache) if (cached.userId === userId && key !== keep) this.cache.delete(key);
   }
 
   /** Starts a session for `userId`, ending the one of `oldToken`; returns the new token. */
   async start(userId: number, oldToken: string | undefined): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    const session = { userId, expiresAt: this.now() + this.settings.sessionDays * DAY_MS };
+    const session = { userId, expiresAt: this.now() + this.lifetime };
     const now = this.now();
     await this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('Sessions').where('expiresAt', '<=', now).execute();
@@ -96,19 +122,34 @@ export function sentSessionToken(cookieHeader: string | undefined): string | und
   return undefined;
 }
 
+/** The session cookie: Strict, so that no request started by another site carries it. */
+export function sessionCookie(token: string, settings: Settings): string {
+  const secure = settings.behindHttps ? '; Secure' : '';
+  return `${SESSION_COOKIE}=${token}; Max-Age=${settings.sessionDays * 86_400}; Path=/; HttpOnly; SameSite=Strict${secure}`;
+}
+
 /** The session of one request, with its cookie. */
 export function sessionHandle(store: SessionStore, settings: Settings, request: FastifyRequest, reply: FastifyReply): SessionHandle {
   const sentToken = sentSessionToken(request.headers.cookie);
   let current: Promise<number | undefined> | undefined;
+  const lookUp = async (token: string): Promise<number | undefined> => {
+    const session = await store.use(token);
+    if (session?.renewed) reply.header('set-cookie', sessionCookie(token, settings));
+    return session?.userId;
+  };
   return {
     userId() {
-      current ??= sentToken ? store.userOf(sentToken) : Promise.resolve(undefined);
+      current ??= sentToken ? lookUp(sentToken) : Promise.resolve(undefined);
       return current;
     },
     async start(userId) {
       const token = await store.start(userId, sentToken);
-      reply.header('set-cookie', `${SESSION_COOKIE}=${token}; Max-Age=${settings.sessionDays * 86_400}; Path=/; HttpOnly; SameSite=Lax`);
+      reply.header('set-cookie', sessionCookie(token, settings));
       current = Promise.resolve(userId);
+    },
+    async endOthers() {
+      const userId = await this.userId();
+      if (userId !== undefined) await store.endOthers(userId, sentToken);
     },
   };
 }

@@ -36,6 +36,8 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('locking_mode = EXCLUSIVE');
+    // Every commit reaches the disk before it is acknowledged, so a power cut loses no answered write.
+    sqlite.pragma('synchronous = FULL');
   }
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');

@@ -17,7 +17,8 @@ const coreMigrations: Record<string, Migration> = {
 /** Brings the schema up to date with every feature's migrations. */
 export async function migrateToLatest(db: Db, features: readonly Feature[]): Promise<void> {
   const migrations = mergeByName([coreMigrations, ...features.map((f) => f.migrations)], 'migration');
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  // Features are built side by side, so a new migration may sort before one a database already ran.
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
 }

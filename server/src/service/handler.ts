@@ -1,6 +1,7 @@
 import type { Envelope } from '@protocol/records';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
+import type { LoginThrottle } from '../auth/loginThrottle';
 import type { SessionHandle } from '../auth/sessions';
 import type { Params } from './params';
 
@@ -10,6 +11,9 @@ export interface ServiceContext {
   readonly db: Db;
   readonly settings: Settings;
   readonly session: SessionHandle;
+  /** The client's network address. */
+  readonly address: string;
+  readonly loginThrottle: LoginThrottle;
   /** Milliseconds since the epoch; injectable so tests control time. */
   readonly now: () => number;
 }

@@ -1,19 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import { id, int, num, text, type ParamSpec } from '@protocol/param';
+import { id, int, num, pageIndex, pageSize, text, type ParamRule } from '@protocol/param';
 import { checkParams } from './params';
 import { parseQuery } from './query';
 
-function check(spec: ParamSpec, query: string) {
-  const result = checkParams([spec], parseQuery(`?${query}`));
+function check(rule: ParamRule, query: string) {
+  const result = checkParams([rule], parseQuery(`?${query}`));
   if ('problem' in result) return { problem: result.problem };
   const { params } = result;
-  if (!params.has(spec.name)) return { absent: true };
-  return { value: spec.kind === 'int' || spec.kind === 'num' ? params.number(spec.name) : params.text(spec.name) };
+  if (!params.has(rule.name)) return { absent: true };
+  return { value: rule.kind === 'int' || rule.kind === 'num' ? params.number(rule.name) : params.text(rule.name) };
 }
 
 describe('checkParams', () => {
   it.each([
-    [int('n'), 'n=-42', { value: -42 }],
+    [int('n', { range: [-100, 100] }), 'n=-42', { value: -42 }],
+    [int('n', { range: [-100, 100] }), 'n=101', { problem: '参数 n 超出范围' }],
+    [int('n'), 'n=-1', { value: -1 }],
+    [int('n'), 'n=-2', { problem: '参数 n 超出范围' }],
+    [int('n'), 'n=2147483647', { value: 2147483647 }],
+    [int('n'), 'n=2147483648', { problem: '参数 n 超出范围' }],
+    [int('n'), 'n=9007199254740991', { problem: '参数 n 超出范围' }],
+    [num('x'), 'x=1000000001', { problem: '参数 x 超出范围' }],
+    [pageSize('s'), 's=999', { value: 999 }],
+    [pageSize('s'), 's=1001', { value: 1000 }],
+    [pageSize('s'), 's=9007199254740991', { problem: '参数 s 超出范围' }],
+    [pageSize('s'), 's=0', { problem: '参数 s 超出范围' }],
+    [pageIndex('i'), 'i=0', { problem: '参数 i 超出范围' }],
+    [pageIndex('i'), 'i=1000001', { problem: '参数 i 超出范围' }],
     [int('n'), 'n=007', { value: 7 }],
     [int('n'), 'n=1e3', { problem: '参数 n 格式不正确' }],
     [int('n'), 'n=%201', { problem: '参数 n 格式不正确' }],
@@ -32,8 +45,8 @@ describe('checkParams', () => {
     [text('s', { max: 3 }), `s=${encodeURIComponent('中文字')}`, { value: '中文字' }],
     [text('s', { max: 3 }), 's=abcd', { problem: '参数 s 过长' }],
     [text('s'), 's=%E4%B8', { problem: '参数 s 格式不正确' }],
-  ])('%o with "%s" gives %o', (spec, query, expected) => {
-    expect(check(spec, query)).toEqual(expected);
+  ])('%o with "%s" gives %o', (rule, query, expected) => {
+    expect(check(rule, query)).toEqual(expected);
   });
 
   it('reports the first problem in the order of the list', () => {

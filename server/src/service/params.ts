@@ -1,7 +1,7 @@
-import type { ParamSpec } from '@protocol/param';
+import { INT_RANGE, NUM_RANGE, type ParamRule } from '@protocol/param';
 import type { ParsedQuery } from './query';
 
-/** Length caps for values whose spec names none. */
+/** Length caps for values whose rule names none. */
 const DEFAULT_MAX = { id: 64, text: 2000, number: 24 } as const;
 
 const INT_FORM = /^-?\d+$/;
@@ -32,43 +32,46 @@ export class Params {
 
 export type ParamCheck = { readonly params: Params } | { readonly problem: string };
 
-function checkValue(spec: ParamSpec, raw: string): string | number | { problem: string } {
-  const tooLong = { problem: `参数 ${spec.name} 过长` };
-  const malformed = { problem: `参数 ${spec.name} 格式不正确` };
-  switch (spec.kind) {
+function checkValue(rule: ParamRule, raw: string): string | number | { problem: string } {
+  const tooLong = { problem: `参数 ${rule.name} 过长` };
+  const malformed = { problem: `参数 ${rule.name} 格式不正确` };
+  switch (rule.kind) {
     case 'int':
     case 'num': {
-      if (raw.length > (spec.max ?? DEFAULT_MAX.number)) return tooLong;
+      if (raw.length > (rule.max ?? DEFAULT_MAX.number)) return tooLong;
       const value = Number(raw);
-      const fits = spec.kind === 'int' ? INT_FORM.test(raw) && Number.isSafeInteger(value) : NUM_FORM.test(raw) && Number.isFinite(value);
-      return fits ? value : malformed;
+      const fits = rule.kind === 'int' ? INT_FORM.test(raw) && Number.isSafeInteger(value) : NUM_FORM.test(raw) && Number.isFinite(value);
+      if (!fits) return malformed;
+      const [min, max] = rule.range ?? (rule.kind === 'int' ? INT_RANGE : NUM_RANGE);
+      if (value < min || value > max) return { problem: `参数 ${rule.name} 超出范围` };
+      return rule.cap !== undefined && value > rule.cap ? rule.cap : value;
     }
     case 'id':
-      if (raw.length > (spec.max ?? DEFAULT_MAX.id)) return tooLong;
+      if (raw.length > (rule.max ?? DEFAULT_MAX.id)) return tooLong;
       return ID_FORM.test(raw) ? raw : malformed;
     case 'text':
-      return raw.length > (spec.max ?? DEFAULT_MAX.text) ? tooLong : raw;
+      return raw.length > (rule.max ?? DEFAULT_MAX.text) ? tooLong : raw;
   }
 }
 
 /** Checks a request's parameters against its operation's list; the first problem found wins. */
-export function checkParams(specs: readonly ParamSpec[], query: ParsedQuery): ParamCheck {
+export function checkParams(rules: readonly ParamRule[], query: ParsedQuery): ParamCheck {
   const values = new Map<string, string | number>();
-  for (const spec of specs) {
-    if (query.malformed.has(spec.name)) return { problem: `参数 ${spec.name} 格式不正确` };
-    const raw = query.values.get(spec.name);
+  for (const rule of rules) {
+    if (query.malformed.has(rule.name)) return { problem: `参数 ${rule.name} 格式不正确` };
+    const raw = query.values.get(rule.name);
     if (raw === undefined) {
-      if (spec.optional) continue;
-      return { problem: `缺少参数 ${spec.name}` };
+      if (rule.optional) continue;
+      return { problem: `缺少参数 ${rule.name}` };
     }
     if (raw === '') {
-      if (!spec.empty) return { problem: `缺少参数 ${spec.name}` };
-      if (spec.kind === 'text' || spec.kind === 'id') values.set(spec.name, '');
+      if (!rule.empty) return { problem: `缺少参数 ${rule.name}` };
+      if (rule.kind === 'text' || rule.kind === 'id') values.set(rule.name, '');
       continue;
     }
-    const value = checkValue(spec, raw);
+    const value = checkValue(rule, raw);
     if (typeof value === 'object') return value;
-    values.set(spec.name, value);
+    values.set(rule.name, value);
   }
   return { params: new Params(values) };
 }

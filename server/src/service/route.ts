@@ -2,7 +2,10 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findOperation, isServicePage } from '@protocol/operations';
 import type { Envelope } from '@protocol/records';
+import { LoginThrottle } from '../auth/loginThrottle';
 import { SessionStore, sessionHandle } from '../auth/sessions';
+import { MemoryCounterStore, type CounterStore } from '../limits/counters';
+import { TOO_FREQUENT, WriteLimit } from '../limits/writeLimit';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 import { ServiceFailure, type Handler, type HandlerTable } from './handler';
@@ -17,6 +20,14 @@ export interface ServiceOptions {
   readonly now: () => number;
   /** Where internal errors go; it gets the operation and the error, never the query. */
   readonly logError: (type: string, error: unknown) => void;
+  /** Write-limit and sign-in counters; in memory unless shared. */
+  readonly counters?: CounterStore;
+}
+
+/** Browsers name a request's origin in `Sec-Fetch-Site`; the app calls from its own. */
+function fromAnotherSite(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  return site === 'cross-site' || site === 'same-site';
 }
 
 const refusal = (Msg: string): Envelope => ({ State: 0, Msg });
@@ -32,6 +43,9 @@ export function registerServiceRoute(app: FastifyInstance, options: ServiceOptio
   const handlers = new Map<string, Handler>(Object.entries(options.handlers));
   const sessions = new SessionStore(options.db, options.settings, options.now);
   const clientKey = Buffer.from(options.settings.clientKey);
+  const counters = options.counters ?? new MemoryCounterStore();
+  const writeLimit = new WriteLimit(counters, options.now);
+  const loginThrottle = new LoginThrottle(counters, options.now);
 
   async function answer(page: string, query: ParsedQuery, request: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
     if (!keyMatches(query.values.get('secretkey'), clientKey)) return refusal('客户端密钥无效');
@@ -41,14 +55,22 @@ export function registerServiceRoute(app: FastifyInstance, options: ServiceOptio
     if (!operation) return refusal('未知的操作');
     const handler = handlers.get(type);
     if (!operation.params || !handler) return refusal('该功能暂未开放');
+    if (operation.access !== 'public' && fromAnotherSite(request)) return refusal('不接受来自其他网站的请求');
     const checked = checkParams(operation.params, query);
     if ('problem' in checked) return refusal(checked.problem);
+    const session = sessionHandle(sessions, options.settings, request, reply);
     try {
+      if (operation.access === 'write') {
+        const who = (await session.userId()) ?? `address ${request.ip}`;
+        if (!(await writeLimit.allow(type, String(who), operation.writeBurst))) return refusal(TOO_FREQUENT);
+      }
       return await handler({
         params: checked.params,
         db: options.db,
         settings: options.settings,
-        session: sessionHandle(sessions, options.settings, request, reply),
+        session,
+        address: request.ip,
+        loginThrottle,
         now: options.now,
       });
     } catch (error) {

@@ -1,3 +1,4 @@
+import { hash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, DEMO_PASSWORD, type TestApp } from '../../testing/testApp';
 
@@ -32,12 +33,13 @@ describe('Login', () => {
     expect(reply.headers['set-cookie']).toBeUndefined();
   });
 
-  it('starts a session with an HttpOnly, SameSite=Lax cookie that expires', async () => {
+  it('starts a session with an HttpOnly, SameSite=Strict cookie that expires', async () => {
     const reply = await t.call(USER, 'Login', { UserName: 'ov1001', PassWord: DEMO_PASSWORD });
     const cookie = String(reply.headers['set-cookie']);
     expect(cookie).toMatch(/^orvanta_session=[\w-]{43}; /);
     expect(cookie).toContain('HttpOnly');
-    expect(cookie).toContain('SameSite=Lax');
+    expect(cookie).toContain('SameSite=Strict');
+    expect(cookie).not.toContain('Secure');
     expect(cookie).toContain(`Max-Age=${t.settings.sessionDays * 86400}`);
   });
 
@@ -92,12 +94,34 @@ describe('GetUserInfo and the session guard', () => {
     expect(reply.envelope).toEqual({ State: 0, Msg: '请先登录' });
   });
 
-  it('ends a session at its expiry', async () => {
+  it('renews a session as it is used, at most once an hour, and ends it a lifetime after its latest use', async () => {
+    const lifetime = t.settings.sessionDays * 86_400_000;
     const cookie = await t.login('ov1002');
-    clock += t.settings.sessionDays * 86_400_000 - 1;
-    expect((await t.call(USER, 'GetUserInfo', { UserID: 2 }, cookie)).envelope?.State).toBe(1);
-    clock += 1;
-    expect((await t.call(USER, 'GetUserInfo', { UserID: 2 }, cookie)).envelope).toEqual({ State: 0, Msg: '请先登录' });
+    const token = cookie.split('=')[1] ?? '';
+    const storedEnd = async () => {
+      const rows = await t.db.selectFrom('Sessions').select('expiresAt').where('tokenHash', '=', hash('sha256', token, 'base64url')).execute();
+      return rows.map((r) => r.expiresAt);
+    };
+    const signedInAt = clock;
+    const use = () => t.call(USER, 'GetUserInfo', { UserID: 2 }, cookie);
+
+    clock += 59 * 60_000;
+    const early = await use();
+    expect(early.envelope?.State).toBe(1);
+    expect(early.headers['set-cookie']).toBeUndefined();
+    expect(await storedEnd()).toEqual([signedInAt + lifetime]);
+
+    clock = signedInAt + lifetime - 1;
+    const late = await use();
+    expect(late.envelope?.State).toBe(1);
+    expect(late.cookie).toBe(`orvanta_session=${token}`);
+    expect(String(late.headers['set-cookie'])).toContain(`Max-Age=${lifetime / 1000}`);
+    expect(await storedEnd()).toEqual([clock + lifetime]);
+
+    clock += lifetime - 1;
+    expect((await use()).envelope?.State).toBe(1);
+    clock += lifetime;
+    expect((await use()).envelope).toEqual({ State: 0, Msg: '请先登录' });
   });
 });
 

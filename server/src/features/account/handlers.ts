@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { LoginRecord, UserInfo } from '@protocol/records';
 import { sessionUserFrom } from '../../auth/guard';
+import { waitText } from '../../auth/loginThrottle';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../../auth/password';
 import { preparedQuery } from '../../db/prepared';
 import { ok, refuse, type HandlerTable } from '../../service/handler';
@@ -32,8 +33,16 @@ export const accountHandlers: HandlerTable = {
       // A mobile number wins over a staff name that happens to look the same.
       .orderBy(sql`MobilePhone = ${userName}`, 'desc')
       .executeTakeFirst();
+    // Failures count against the account when the name finds one, and against the name otherwise.
+    const account = user ? `user ${user.UserID}` : `name ${userName.trim().toLowerCase()}`;
+    const wait = await ctx.loginThrottle.wait(account, ctx.address);
+    if (wait > 0) refuse(waitText(wait));
     const valid = user ? await verifyPassword(password, user.passwordHash) : await verifyAgainstNothing(password);
-    if (!user || !valid) refuse('用户名或密码不正确');
+    if (!user || !valid) {
+      await ctx.loginThrottle.failed(account, ctx.address);
+      refuse('用户名或密码不正确');
+    }
+    await ctx.loginThrottle.succeeded(account);
     await ctx.session.start(user.UserID);
     const record: LoginRecord = { UserID: user.UserID, LoginName: user.LoginName, NickName: user.NickName };
     return ok([record]);
@@ -47,6 +56,7 @@ export const accountHandlers: HandlerTable = {
     if (!user || !(await verifyPassword(ctx.params.text('oldPwd'), user.passwordHash))) refuse('原密码输入错误');
     const passwordHash = await hashPassword(newPwd);
     await ctx.db.updateTable('Users').set({ passwordHash }).where('UserID', '=', userId).execute();
+    await ctx.session.endOthers();
     return ok(null);
   },
 

@@ -36,3 +36,11 @@ export const accountMigration: Migration = {
       .execute();
   },
 };
+
+/** Ending a user's other sessions and sweeping expired ones each read by these. */
+export const sessionIndexes: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.createIndex('SessionsByUser').on('Sessions').column('UserID').execute();
+    await db.schema.createIndex('SessionsByExpiry').on('Sessions').column('expiresAt').execute();
+  },
+};

@@ -49,8 +49,8 @@ describe('GetItemList', () => {
   });
 
   it.each([
-    [{ PageIndex: 0, PageSize: 6 }, '分页参数不正确'],
-    [{ PageIndex: 1, PageSize: 0 }, '分页参数不正确'],
+    [{ PageIndex: 0, PageSize: 6 }, '参数 PageIndex 超出范围'],
+    [{ PageIndex: 1, PageSize: 0 }, '参数 PageSize 超出范围'],
     [{ PageIndex: 1, PageSize: 'six' }, '参数 PageSize 格式不正确'],
   ])('refuses %o', async (params, Msg) => {
     expect((await t.call(ITEM, 'GetItemList', params)).envelope).toEqual({ State: 0, Msg });

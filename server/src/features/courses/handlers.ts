@@ -3,31 +3,13 @@ import type { Banner, ItemChapter, ItemComment, ItemInfo, ItemListRow, ItemTeach
 import { sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
+import { pageOf, pagedReply } from '../../service/paging';
 
 const CHINA_OFFSET_MS = 8 * 3_600_000;
 
 /** "2026-03-02 09:30", China time: how comment times are shown. */
 export function chinaTime(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
-}
-
-interface Page {
-  limit: number;
-  offset: number;
-}
-
-/** LIMIT and OFFSET of page `index` (from 1) of `size` rows. */
-function page(index: number, size: number): Page {
-  if (index < 1 || size < 1) refuse('分页参数不正确');
-  const offset = (index - 1) * size;
-  if (!Number.isSafeInteger(offset)) refuse('分页参数不正确');
-  return { limit: size, offset };
-}
-
-/** The page both paging parameters ask for, or null (the whole list) when either is left out. */
-function optionalPage(ctx: ServiceContext, indexName: string, sizeName: string): Page | null {
-  if (!ctx.params.has(indexName) || !ctx.params.has(sizeName)) return null;
-  return page(ctx.params.number(indexName), ctx.params.number(sizeName));
 }
 
 async function countRows(db: Db, table: 'TrainingItems' | 'Banners'): Promise<number> {
@@ -90,7 +72,7 @@ const COMMENT_MAX = 300;
 
 export const courseHandlers: HandlerTable = {
   async BannerList(ctx) {
-    const { limit, offset } = page(ctx.params.number('pageIndex'), ctx.params.number('pageSize'));
+    const { limit, offset } = pageOf(ctx.params, 'pageIndex', 'pageSize');
     const rows: Banner[] = await ctx.db
       .selectFrom('Banners')
       .select(['BImagePath', 'BTitle', 'BannerTypeID', 'BContent'])
@@ -98,20 +80,21 @@ export const courseHandlers: HandlerTable = {
       .limit(limit)
       .offset(offset)
       .execute();
-    return { ...ok(rows), TotalCount: await countRows(ctx.db, 'Banners') };
+    return pagedReply(rows, await countRows(ctx.db, 'Banners'));
   },
 
   async GetItemList(ctx) {
-    const paging = optionalPage(ctx, 'PageIndex', 'PageSize');
-    let query = ctx.db
+    const { limit, offset } = pageOf(ctx.params);
+    const query = ctx.db
       .selectFrom('TrainingItems')
       .select(['TrainingItemID', 'ThumbnailURL', 'ItemName', 'ClicksNumber'])
-      .orderBy('position');
-    if (paging) query = query.limit(paging.limit).offset(paging.offset);
+      .orderBy('position')
+      .limit(limit)
+      .offset(offset);
     const rows: ItemListRow[] = (await query.execute()).map(({ ClicksNumber, ...row }) =>
       ClicksNumber === null ? row : { ...row, ClicksNumber },
     );
-    return { ...ok(rows), TotalCount: await countRows(ctx.db, 'TrainingItems') };
+    return pagedReply(rows, await countRows(ctx.db, 'TrainingItems'));
   },
 
   async GetItemInfoByID(ctx) {
@@ -145,7 +128,7 @@ export const courseHandlers: HandlerTable = {
 
   async ItemIDContentGetList(ctx) {
     const trainingItemId = ctx.params.text('TrainingItemID');
-    const { limit, offset } = page(ctx.params.number('PageIndex'), ctx.params.number('PageSize'));
+    const { limit, offset } = pageOf(ctx.params);
     const rows = await ctx.db
       .selectFrom('ItemComments')
       .innerJoin('Users', 'Users.UserID', 'ItemComments.UserID')
@@ -170,7 +153,7 @@ export const courseHandlers: HandlerTable = {
       .where('TrainingItemID', '=', trainingItemId)
       .executeTakeFirstOrThrow();
     const comments: ItemComment[] = rows.map(({ createdAt, ...row }) => ({ ...row, CreateTime: chinaTime(createdAt) }));
-    return { ...ok(comments), TotalCount: total.n };
+    return pagedReply(comments, total.n);
   },
 
   async ItemIDContentAdd(ctx) {

@@ -84,3 +84,11 @@ export const coursesMigration: Migration = {
     await db.schema.createIndex('ItemCommentsByItem').on('ItemComments').columns(['TrainingItemID', 'createdAt']).execute();
   },
 };
+
+/** The programme list and the banners are read in list order. */
+export const listOrderIndexes: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.createIndex('TrainingItemsByPosition').on('TrainingItems').column('position').execute();
+    await db.schema.createIndex('BannersByPosition').on('Banners').column('position').execute();
+  },
+};

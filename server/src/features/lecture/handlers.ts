@@ -1,41 +1,31 @@
-import { sql } from 'kysely';
-import type { Envelope } from '@protocol/records';
+import { sql, type RawBuilder } from 'kysely';
 import type { CourseCard, CourseTeacher, Question, TeacherInfo } from '@protocol/records/lecture';
 import { sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
-import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
+import { ok, refuse, type HandlerTable } from '../../service/handler';
+import { pageOf, pagedReply, type Page } from '../../service/paging';
 import { chinaTime } from '../courses/handlers';
 
-/** The rows of page `PageIndex` (from 1) of `PageSize`, with the whole list's count. */
-function paged<T>(ctx: ServiceContext, rows: T[]): Envelope<T[]> {
-  const index = ctx.params.number('PageIndex');
-  const size = ctx.params.number('PageSize');
-  if (index < 1 || size < 1) refuse('分页参数不正确');
-  const offset = (index - 1) * size;
-  return { ...ok(rows.slice(offset, offset + size)), TotalCount: rows.length };
-}
+/** Courses with their programmes, to be filtered for the related list or the lecturer's list. */
+const courseRows = (db: Db) => db.selectFrom('ItemCourses as c').innerJoin('TrainingItems as ti', 'ti.TrainingItemID', 'c.TrainingItemID');
 
-/** Courses as the related list and the lecturer's list show them, in programme and course order. */
-function courseCards(db: Db) {
-  return db
-    .selectFrom('ItemCourses as c')
-    .innerJoin('TrainingItems as ti', 'ti.TrainingItemID', 'c.TrainingItemID')
-    .select((eb) => [
-      'c.TrainingItemCourseID',
-      'c.ThumbnailURL as MThumbnailURL',
-      'c.CourseName',
-      eb
-        .selectFrom('CourseWares as w')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('w.TrainingItemCourseID', '=', 'c.TrainingItemCourseID')
-        .as('lessons'),
-    ])
-    .orderBy('ti.position')
-    .orderBy('c.position');
-}
-
-function asCards(rows: Array<{ TrainingItemCourseID: string; MThumbnailURL: string; CourseName: string; lessons: number | null }>): CourseCard[] {
-  return rows.map(({ lessons, ...card }) => ({ ...card, CoursewareUpdateState: `共${lessons ?? 0}讲` }));
+/** One page of course cards, in programme and course order after `first` (descending) when given. */
+async function cardPage(courses: ReturnType<typeof courseRows>, { limit, offset }: Page, first?: RawBuilder<unknown>) {
+  let query = courses.select((eb) => [
+    'c.TrainingItemCourseID',
+    'c.ThumbnailURL as MThumbnailURL',
+    'c.CourseName',
+    eb
+      .selectFrom('CourseWares as w')
+      .select(eb.fn.countAll<number>().as('n'))
+      .whereRef('w.TrainingItemCourseID', '=', 'c.TrainingItemCourseID')
+      .as('lessons'),
+  ]);
+  if (first) query = query.orderBy(first, 'desc');
+  const rows = await query.orderBy('ti.position').orderBy('c.position').limit(limit).offset(offset).execute();
+  const total = await courses.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const cards: CourseCard[] = rows.map(({ lessons, ...card }) => ({ ...card, CoursewareUpdateState: `共${lessons ?? 0}讲` }));
+  return pagedReply(cards, Number(total.n));
 }
 
 /** A user id sent as text: the id, or null for the visitor's "null" (or anything else). */
@@ -52,8 +42,9 @@ export const lectureHandlers: HandlerTable = {
   async QuestionListByICourseID(ctx) {
     const courseId = ctx.params.text('ItemCourseID');
     const current = userIdText(ctx.params.text('CurrentUserID'));
-    const rows = await ctx.db
-      .selectFrom('Questions as q')
+    const { limit, offset } = pageOf(ctx.params);
+    const ofCourse = ctx.db.selectFrom('Questions as q').where('q.TrainingItemCourseID', '=', courseId);
+    const rows = await ofCourse
       .innerJoin('Users as u', 'u.UserID', 'q.UserID')
       .select((eb) => [
         'q.QuestionID',
@@ -68,35 +59,31 @@ export const lectureHandlers: HandlerTable = {
           .select(eb.fn.countAll<number>().as('n'))
           .whereRef('a.QuestionID', '=', 'q.QuestionID')
           .as('TotalApplaud'),
+        eb
+          .case()
+          .when(
+            eb.exists(
+              eb.selectFrom('QuestionApplauds as mine').select('mine.UserID').whereRef('mine.QuestionID', '=', 'q.QuestionID').where('mine.UserID', '=', current),
+            ),
+          )
+          .then(1)
+          .else(0)
+          .end()
+          .as('isApplaud'),
       ])
-      .where('q.TrainingItemCourseID', '=', courseId)
       .orderBy('q.createdAt', 'desc')
       .orderBy('q.QuestionID', 'desc')
+      .limit(limit)
+      .offset(offset)
       .execute();
-    const praised =
-      current === null || rows.length === 0
-        ? new Set<number>()
-        : new Set(
-            (
-              await ctx.db
-                .selectFrom('QuestionApplauds')
-                .select('QuestionID')
-                .where('UserID', '=', current)
-                .where(
-                  'QuestionID',
-                  'in',
-                  rows.map((r) => r.QuestionID),
-                )
-                .execute()
-            ).map((r) => r.QuestionID),
-          );
-    const questions: Question[] = rows.map(({ createdAt, TotalApplaud, ...row }) => ({
+    const total = await ofCourse.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const questions: Question[] = rows.map(({ createdAt, TotalApplaud, isApplaud, ...row }) => ({
       ...row,
       CreateTime: chinaTime(createdAt),
-      isApplaud: praised.has(row.QuestionID) ? 1 : 0,
-      TotalApplaud: TotalApplaud ?? 0,
+      isApplaud: isApplaud === 1 ? 1 : 0,
+      TotalApplaud: Number(TotalApplaud ?? 0),
     }));
-    return paged(ctx, questions);
+    return pagedReply(questions, Number(total.n));
   },
 
   async QuestionAdd(ctx) {
@@ -145,16 +132,12 @@ export const lectureHandlers: HandlerTable = {
   /** Other courses of the same programme first, then courses of the same level elsewhere. */
   async CorrelationByICourseID(ctx) {
     const courseId = ctx.params.text('ItemCourseID');
-    const rows = await courseCards(ctx.db)
-      .innerJoin('ItemCourses as me', (join) => join.on('me.TrainingItemCourseID', '=', courseId))
+    const mine = (column: 'TrainingItemID' | 'LevelName') =>
+      ctx.db.selectFrom('ItemCourses as me').select(`me.${column}`).where('me.TrainingItemCourseID', '=', courseId);
+    const related = courseRows(ctx.db)
       .where('c.TrainingItemCourseID', '!=', courseId)
-      .where((eb) => eb.or([eb('c.TrainingItemID', '=', eb.ref('me.TrainingItemID')), eb('c.LevelName', '=', eb.ref('me.LevelName'))]))
-      .clearOrderBy()
-      .orderBy(sql`c.TrainingItemID = me.TrainingItemID`, 'desc')
-      .orderBy('ti.position')
-      .orderBy('c.position')
-      .execute();
-    return paged(ctx, asCards(rows));
+      .where((eb) => eb.or([eb('c.TrainingItemID', '=', mine('TrainingItemID')), eb('c.LevelName', '=', mine('LevelName'))]));
+    return cardPage(related, pageOf(ctx.params), sql`c.TrainingItemID = (${mine('TrainingItemID')})`);
   },
 
   async GetTeacherInfo(ctx) {
@@ -169,17 +152,15 @@ export const lectureHandlers: HandlerTable = {
 
   async ItemCourseByTeacherID(ctx) {
     const teacherId = ctx.params.number('TeacherID');
-    const rows = await courseCards(ctx.db)
-      .where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('CourseLecturers as cl')
-            .select('cl.UserID')
-            .whereRef('cl.TrainingItemCourseID', '=', 'c.TrainingItemCourseID')
-            .where('cl.UserID', '=', teacherId),
-        ),
-      )
-      .execute();
-    return paged(ctx, asCards(rows));
+    const taught = courseRows(ctx.db).where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('CourseLecturers as cl')
+          .select('cl.UserID')
+          .whereRef('cl.TrainingItemCourseID', '=', 'c.TrainingItemCourseID')
+          .where('cl.UserID', '=', teacherId),
+      ),
+    );
+    return cardPage(taught, pageOf(ctx.params));
   },
 };

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CourseCard, CourseTeacher, Question } from '@protocol/records/lecture';
 import { createTestApp, type TestApp } from '../../testing/testApp';
@@ -59,9 +60,35 @@ describe('QuestionListByICourseID', () => {
 
   it.each([
     ['a course without questions', { ItemCourseID: demoCourseId(2, 1), PageIndex: 1, PageSize: 10, CurrentUserID: 'null' }, { State: 1, data: [], TotalCount: 0 }],
-    ['a page size of 0', { ItemCourseID: QUESTIONS_COURSE, PageIndex: 1, PageSize: 0, CurrentUserID: 'null' }, { State: 0, Msg: '分页参数不正确' }],
+    ['a page size of 0', { ItemCourseID: QUESTIONS_COURSE, PageIndex: 1, PageSize: 0, CurrentUserID: 'null' }, { State: 0, Msg: '参数 PageSize 超出范围' }],
   ])('answers %s', async (_case, params, envelope) => {
     expect((await t.call(QA, 'QuestionListByICourseID', params)).envelope).toEqual(envelope);
+  });
+});
+
+describe('a course with tens of thousands of questions', () => {
+  const course = demoCourseId(2, 2);
+  const many = 40_000;
+
+  it('answers one bounded page with the right praise flags and the whole count, for a viewer and a visitor', async () => {
+    await sql`
+      with recursive n(i) as (select 1 union all select i + 1 from n where i < ${many})
+      insert into Questions (TrainingItemCourseID, UserID, QTitle, QuestionContent, createdAt)
+      select ${course}, 2, '?', '第' || i || '个问题', ${clock} + i from n
+    `.execute(t.db);
+    const praised = await t.db.selectFrom('Questions').select('QuestionID').where('TrainingItemCourseID', '=', course).orderBy('createdAt', 'desc').limit(3).execute();
+    await t.db.insertInto('QuestionApplauds').values(praised.map((q) => ({ QuestionID: q.QuestionID, UserID: 1, createdAt: clock }))).execute();
+
+    for (const viewer of [1, 'null']) {
+      const reply = await t.call(QA, 'QuestionListByICourseID', { ItemCourseID: course, PageIndex: 1, PageSize: Number.MAX_SAFE_INTEGER, CurrentUserID: viewer });
+      expect(reply.envelope).toMatchObject({ State: 0, Msg: '参数 PageSize 超出范围' });
+      const page = (await t.call(QA, 'QuestionListByICourseID', { ItemCourseID: course, PageIndex: 2, PageSize: 5000, CurrentUserID: viewer })).envelope;
+      expect(page).toMatchObject({ State: 1, TotalCount: many });
+      const list = rows<Question>(page);
+      expect(list.map((q) => q.QuestionContent)).toEqual(Array.from({ length: 1000 }, (_, k) => `第${many - 1000 - k}个问题`));
+      const firstPage = rows<Question>(await questions(4, viewer, course));
+      expect(firstPage.map((q) => [q.isApplaud, q.TotalApplaud])).toEqual(viewer === 1 ? [[1, 1], [1, 1], [1, 1], [0, 0]] : [[0, 1], [0, 1], [0, 1], [0, 0]]);
+    }
   });
 });
 

@@ -24,9 +24,11 @@ async function sessionUserNamed(ctx: ServiceContext): Promise<number | undefined
   return (await ctx.session.userId()) === userId ? userId : undefined;
 }
 
-async function requireLesson(db: Db, lessonId: string): Promise<void> {
-  const lesson = await db.selectFrom('CourseWares').select('ItemCourseResID').where('ItemCourseResID', '=', lessonId).executeTakeFirst();
+/** The lesson's length in seconds; refuses an unknown lesson. */
+async function requireLesson(db: Db, lessonId: string): Promise<number> {
+  const lesson = await db.selectFrom('CourseWares').select('duration').where('ItemCourseResID', '=', lessonId).executeTakeFirst();
   if (!lesson) refuse('课时不存在');
+  return lesson.duration;
 }
 
 /** The user's total study time on the profile: the sum of the positions of all their lessons. */
@@ -138,10 +140,12 @@ export const videoHandlers: HandlerTable = {
     const userId = await sessionUserFrom(ctx);
     const status = ctx.params.number('StatusCode');
     if (status !== STUDYING && status !== FINISHED) refuse('学习状态不正确');
-    const position = ctx.params.number('SessionTime');
-    if (position < 0) refuse('学习时长不正确');
     const lessonId = ctx.params.text('ICourseResID');
-    await requireLesson(ctx.db, lessonId);
+    const length = await requireLesson(ctx.db, lessonId);
+    // The player rounds its position up, so the end of a lesson may read one second past its
+    // length; a lesson whose length is not known (0) keeps the position as sent.
+    const sent = ctx.params.number('SessionTime');
+    const position = length > 0 ? Math.min(sent, Math.ceil(length)) : sent;
     const now = ctx.now();
     await ctx.db.transaction().execute(async (trx) => {
       await trx

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../testing/testApp';
-import { demoCourseId, demoLessonId } from '../courses/seed';
+import { demoCourseId, demoLessonId, VIDEO_SECONDS } from '../courses/seed';
 import { lessonLength } from './handlers';
 
 const COURSE = 'CourseService.aspx';
@@ -143,9 +143,26 @@ describe('study records', () => {
   });
 
   it.each([
+    [211, 210],
+    [2 ** 31 - 1, 210],
+    [0, 0],
+  ])(`stores position %i of the ${VIDEO_SECONDS}-second lesson as %i, and the profile total stays within it`, async (sent, stored) => {
+    await start();
+    const before = await studyTime(second, 2);
+    expect(await progress(2, sent)).toEqual({ State: 1, data: null });
+    expect(await record(2, lesson)).toMatchObject({ SessionTime: stored });
+    expect(await studyTime(second, 2)).toBe(before + stored);
+  });
+
+  it('refuses a position beyond any whole number of seconds the table allows', async () => {
+    await start();
+    expect(await progress(1, Number.MAX_SAFE_INTEGER)).toEqual({ State: 0, Msg: '参数 SessionTime 超出范围' });
+  });
+
+  it.each([
     [3, 10, '学习状态不正确'],
     [0, 10, '学习状态不正确'],
-    [1, -1, '学习时长不正确'],
+    [1, -1, '参数 SessionTime 超出范围'],
   ])('refuses status %i with position %i', async (status, position, msg) => {
     await start();
     expect(await progress(status, position)).toEqual({ State: 0, Msg: msg });

@@ -1,0 +1,52 @@
+/** One counted key: how many hits since `first`, the latest at `last` (milliseconds). */
+export interface Counter {
+  readonly count: number;
+  readonly first: number;
+  readonly last: number;
+}
+
+/**
+ * Where rate counters live. The in-memory store serves one server process; a shared store (a
+ * database table) lets several servers count together. Every method may be asynchronous.
+ */
+export interface CounterStore {
+  get(key: string, now: number): Promise<Counter | undefined>;
+  /** Counts one hit; a counter whose first hit is `windowMs` or more ago starts afresh. */
+  add(key: string, now: number, windowMs: number): Promise<Counter>;
+  delete(key: string): Promise<void>;
+}
+
+interface Entry extends Counter {
+  readonly expiresAt: number;
+}
+
+/** Past this many keys, expired ones are swept before a new key is added. */
+const SWEEP_AT = 10_000;
+
+export class MemoryCounterStore implements CounterStore {
+  private readonly entries = new Map<string, Entry>();
+
+  async get(key: string, now: number): Promise<Counter | undefined> {
+    const entry = this.entries.get(key);
+    return entry && entry.expiresAt > now ? entry : undefined;
+  }
+
+  async add(key: string, now: number, windowMs: number): Promise<Counter> {
+    const old = this.entries.get(key);
+    if (!old && this.entries.size >= SWEEP_AT) this.sweep(now);
+    const entry: Entry =
+      old && old.first + windowMs > now
+        ? { count: old.count + 1, first: old.first, last: now, expiresAt: old.first + windowMs }
+        : { count: 1, first: now, last: now, expiresAt: now + windowMs };
+    this.entries.set(key, entry);
+    return entry;
+  }
+
+  async delete(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+
+  private sweep(now: number): void {
+    for (const [key, entry] of this.entries) if (entry.expiresAt <= now) this.entries.delete(key);
+  }
+}
