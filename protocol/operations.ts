@@ -11,6 +11,7 @@ import { catalogueParams } from './params/catalogue';
 import { coreParams } from './params/core';
 import { courseParams } from './params/course';
 import { lectureParams } from './params/lecture';
+import { settingsParams } from './params/settings';
 import { taskParams } from './params/task';
 import { videoParams } from './params/video';
 
@@ -53,7 +54,7 @@ export interface Operation {
 }
 
 /** Feature tables; each names only operations of the index below. */
-const PARAM_TABLES: readonly ParamTable[] = [coreParams, accountParams, catalogueParams, courseParams, videoParams, lectureParams, taskParams];
+const PARAM_TABLES: readonly ParamTable[] = [coreParams, accountParams, catalogueParams, courseParams, videoParams, lectureParams, taskParams, settingsParams];
 
 const PARAMS: ParamTable = Object.assign({}, ...PARAM_TABLES);
 
@@ -140,6 +141,7 @@ export const OPERATIONS: readonly Operation[] = [
   op('UserService.aspx', 'GetTeacherInfo', 'public'),
   op('UserService.aspx', 'GetUserInfo', 'user'),
   op('UserService.aspx', 'Login', 'user'),
+  op('UserService.aspx', 'Logout', 'user'),
   op('UserService.aspx', 'ResetPwdByUName', 'write'),
   // A photo arrives in pieces of 1500 characters, sent one after another.
   op('UserService.aspx', 'UpdateUserPhoto', 'write', { writeBurst: 1000 }),

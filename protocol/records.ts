@@ -4,6 +4,8 @@ export interface Envelope<T = unknown> {
   data?: T;
   TotalCount?: number;
   Msg?: string;
+  /** 1 on a refusal because the request has no live session of the user it names. */
+  NoSession?: 1;
 }
 
 /** First row of `GetUserInfo`'s `data`: the profile record. */

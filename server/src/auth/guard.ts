@@ -1,11 +1,11 @@
-import { refuse, type ServiceContext } from '../service/handler';
+import { refuseNoSession, type ServiceContext } from '../service/handler';
 
 /**
  * The one check for every operation that acts for a user named in a parameter (`UserID`,
  * `FormUserID`, `MyUserID` ...): the request must come from that user's own session.
  */
 export async function requireSessionUser(ctx: ServiceContext, userId: number): Promise<void> {
-  if ((await ctx.session.userId()) !== userId) refuse('请先登录');
+  if ((await ctx.session.userId()) !== userId) refuseNoSession();
 }
 
 /** The user a parameter names (`UserID` unless told), once the session is known to be theirs. */

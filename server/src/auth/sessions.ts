@@ -19,6 +19,8 @@ export interface SessionHandle {
   start(userId: number): Promise<void>;
   /** Ends every other session of the signed-in user; this one stays. */
   endOthers(): Promise<void>;
+  /** Ends this client's session, if it has one, and drops its cookie. */
+  end(): Promise<void>;
 }
 
 interface LiveSession {
@@ -90,6 +92,11 @@ export class SessionStore {
     return token;
   }
 
+  /** Ends the session of `token`; nothing happens for a token that is not live. */
+  async endToken(token: string): Promise<void> {
+    await this.end(digest(token));
+  }
+
   private async load(key: string): Promise<LiveSession | undefined> {
     const row = await this.db.selectFrom('Sessions').select(['UserID', 'expiresAt']).where('tokenHash', '=', key).executeTakeFirst();
     if (!row) return undefined;
@@ -123,9 +130,9 @@ export function sentSessionToken(cookieHeader: string | undefined): string | und
 }
 
 /** The session cookie: Strict, so that no request started by another site carries it. */
-export function sessionCookie(token: string, settings: Settings): string {
+export function sessionCookie(token: string, settings: Settings, maxAgeSeconds = settings.sessionDays * 86_400): string {
   const secure = settings.behindHttps ? '; Secure' : '';
-  return `${SESSION_COOKIE}=${token}; Max-Age=${settings.sessionDays * 86_400}; Path=/; HttpOnly; SameSite=Strict${secure}`;
+  return `${SESSION_COOKIE}=${token}; Max-Age=${maxAgeSeconds}; Path=/; HttpOnly; SameSite=Strict${secure}`;
 }
 
 /** The session of one request, with its cookie. */
@@ -150,6 +157,11 @@ export function sessionHandle(store: SessionStore, settings: Settings, request: 
     async endOthers() {
       const userId = await this.userId();
       if (userId !== undefined) await store.endOthers(userId, sentToken);
+    },
+    async end() {
+      if (sentToken) await store.endToken(sentToken);
+      reply.header('set-cookie', sessionCookie('', settings, 0));
+      current = Promise.resolve(undefined);
     },
   };
 }

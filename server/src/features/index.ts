@@ -2,6 +2,7 @@ import { account } from './account';
 import { catalogue } from './catalogue';
 import { courses } from './courses';
 import type { Feature } from './feature';
+import { feedback } from './feedback';
 import { lecture } from './lecture';
 import { points } from './points';
 import { video } from './video';
@@ -16,4 +17,5 @@ export const FEATURES: readonly Feature[] = [
   lecture,
   video,
   points,
+  feedback,
 ];

@@ -26,13 +26,22 @@ export type HandlerTable = Readonly<Record<string, Handler>>;
 
 /** A failure meant for the user: becomes State 0 with its message as `Msg`. */
 export class ServiceFailure extends Error {
-  constructor(readonly userMessage: string) {
+  constructor(
+    readonly userMessage: string,
+    /** The request has no live session of the user it acts for; the reply says so with `NoSession`. */
+    readonly noSession = false,
+  ) {
     super(userMessage);
   }
 }
 
 export function refuse(userMessage: string): never {
   throw new ServiceFailure(userMessage);
+}
+
+/** The refusal the app recognises as "sign in again". */
+export function refuseNoSession(): never {
+  throw new ServiceFailure('请先登录', true);
 }
 
 export function ok<T>(data: T): Envelope<T> {

@@ -74,7 +74,7 @@ export function registerServiceRoute(app: FastifyInstance, options: ServiceOptio
         now: options.now,
       });
     } catch (error) {
-      if (error instanceof ServiceFailure) return refusal(error.userMessage);
+      if (error instanceof ServiceFailure) return error.noSession ? { ...refusal(error.userMessage), NoSession: 1 } : refusal(error.userMessage);
       options.logError(type, error);
       return refusal('服务暂时不可用，请稍后再试');
     }

@@ -8,7 +8,8 @@ const logError = vi.fn();
 beforeAll(async () => {
   // One operation that always breaks, to see what an internal error looks like from outside.
   const broken = { name: 'broken', migrations: {}, handlers: { PVUpdate: async () => Promise.reject(new Error('disk on fire at /secret/path')) } };
-  const features = FEATURES.map((f) => (f.name === 'visits' ? { ...f, handlers: { PVAdd: f.handlers.PVAdd! } } : f));
+  // Without the feedback feature, UserFeedbackAdd stands for an operation whose handler is not built.
+  const features = FEATURES.filter((f) => f.name !== 'feedback').map((f) => (f.name === 'visits' ? { ...f, handlers: { PVAdd: f.handlers.PVAdd! } } : f));
   t = await createTestApp({ features: [...features, broken], logError });
 });
 afterAll(() => t.close());

@@ -10,6 +10,8 @@ import type { Envelope } from '@protocol/records';
 
 export const KEY = DEFAULT_SETTINGS.clientKey;
 export const DEMO_PASSWORD = DEFAULT_SETTINGS.demoPassword;
+/** The refusal of an operation for a user without that user's live session. */
+export const NO_SESSION: Envelope = { State: 0, Msg: '请先登录', NoSession: 1 };
 
 export interface Reply {
   readonly status: number;

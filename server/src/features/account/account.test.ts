@@ -1,6 +1,6 @@
 import { hash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, DEMO_PASSWORD, type TestApp } from '../../testing/testApp';
+import { createTestApp, NO_SESSION, DEMO_PASSWORD, type TestApp } from '../../testing/testApp';
 
 const USER = 'UserService.aspx';
 let t: TestApp;
@@ -91,7 +91,7 @@ describe('GetUserInfo and the session guard', () => {
     ['a forged cookie', 1, () => 'orvanta_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
   ])('refuses %s', async (_case, UserID, cookie) => {
     const reply = await t.call(USER, 'GetUserInfo', { UserID }, cookie());
-    expect(reply.envelope).toEqual({ State: 0, Msg: '请先登录' });
+    expect(reply.envelope).toEqual(NO_SESSION);
   });
 
   it('renews a session as it is used, at most once an hour, and ends it a lifetime after its latest use', async () => {
@@ -121,7 +121,7 @@ describe('GetUserInfo and the session guard', () => {
     clock += lifetime - 1;
     expect((await use()).envelope?.State).toBe(1);
     clock += lifetime;
-    expect((await use()).envelope).toEqual({ State: 0, Msg: '请先登录' });
+    expect((await use()).envelope).toEqual(NO_SESSION);
   });
 });
 
@@ -138,15 +138,15 @@ describe('UserEditPwd', () => {
   });
 
   it.each([
-    ['a wrong old password', 1, 'wrong-one', 'abcdef', '原密码输入错误'],
-    ['an empty old password', 1, '', 'abcdef', '原密码输入错误'],
-    ['a new password of 5 characters', 1, DEMO_PASSWORD, 'abcde', '新密码长度为6-15个字符'],
-    ['a new password of 16 characters', 1, DEMO_PASSWORD, 'a'.repeat(16), '新密码长度为6-15个字符'],
-    ["another user's account", 2, DEMO_PASSWORD, 'abcdef', '请先登录'],
-  ])('refuses %s and keeps the password', async (_case, UserID, oldPwd, newPwd, Msg) => {
+    ['a wrong old password', 1, 'wrong-one', 'abcdef', { State: 0, Msg: '原密码输入错误' }],
+    ['an empty old password', 1, '', 'abcdef', { State: 0, Msg: '原密码输入错误' }],
+    ['a new password of 5 characters', 1, DEMO_PASSWORD, 'abcde', { State: 0, Msg: '新密码长度为6-15个字符' }],
+    ['a new password of 16 characters', 1, DEMO_PASSWORD, 'a'.repeat(16), { State: 0, Msg: '新密码长度为6-15个字符' }],
+    ["another user's account", 2, DEMO_PASSWORD, 'abcdef', NO_SESSION],
+  ])('refuses %s and keeps the password', async (_case, UserID, oldPwd, newPwd, refusal) => {
     const cookie = await t.login('ov1001');
     const reply = await t.call(USER, 'UserEditPwd', { UserID, oldPwd, newPwd }, cookie);
-    expect(reply.envelope).toEqual({ State: 0, Msg });
+    expect(reply.envelope).toEqual(refusal);
     await expect(t.login(UserID === 1 ? 'ov1001' : 'ov1002')).resolves.toBeTruthy();
   });
 });

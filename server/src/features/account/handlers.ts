@@ -75,4 +75,10 @@ export const accountHandlers: HandlerTable = {
     };
     return ok([profile]);
   },
+
+  /** Sign-out: the session of the request ends, whoever it belonged to. */
+  async Logout(ctx) {
+    await ctx.session.end();
+    return ok(null);
+  },
 };

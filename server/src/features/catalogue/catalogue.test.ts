@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CatalogueProgramme, StudyDay } from '@protocol/records/catalogue';
 import type { ItemListRow } from '@protocol/records/course';
-import { createTestApp, type TestApp } from '../../testing/testApp';
+import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
 import { demoCourseId, demoItemId, demoLessonId } from '../courses/seed';
 
 const COURSE = 'CourseService.aspx';
@@ -118,6 +118,6 @@ describe('acting for a user', () => {
     ['RLCourseByUserID', 'no session', () => Promise.resolve(undefined)],
     ['RLCourseByUserID', 'another user', () => t.login('ov1002')],
   ])('%s refuses %s', async (type, _case, cookie) => {
-    expect((await t.call(COURSE, type, { UserID: 1 }, await cookie())).envelope).toEqual({ State: 0, Msg: '请先登录' });
+    expect((await t.call(COURSE, type, { UserID: 1 }, await cookie())).envelope).toEqual(NO_SESSION);
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ItemComment, ItemInfo, ItemListRow } from '@protocol/records/course';
-import { createTestApp, type TestApp } from '../../testing/testApp';
+import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
 import { chinaTime } from './handlers';
 import { demoCourseId, demoItemId, demoLessonId } from './seed';
 
@@ -141,16 +141,16 @@ describe('ItemIDContentGetList and ItemIDContentAdd', () => {
   });
 
   it.each([
-    ['no session', { UserID: 1, Content: '好课' }, undefined, '请先登录'],
-    ['another user', { UserID: 1, Content: '好课' }, 'ov1002', '请先登录'],
-    ['an empty text', { UserID: 2, Content: '' }, 'ov1002', '请填写评论'],
-    ['a text of spaces', { UserID: 2, Content: '   ' }, 'ov1002', '请填写评论'],
-    ['301 characters', { UserID: 2, Content: '评'.repeat(301) }, 'ov1002', '评论不能超过300字'],
-  ])('refuses %s and adds nothing', async (_case, params, userName, Msg) => {
+    ['no session', { UserID: 1, Content: '好课' }, undefined, NO_SESSION],
+    ['another user', { UserID: 1, Content: '好课' }, 'ov1002', NO_SESSION],
+    ['an empty text', { UserID: 2, Content: '' }, 'ov1002', { State: 0, Msg: '请填写评论' }],
+    ['a text of spaces', { UserID: 2, Content: '   ' }, 'ov1002', { State: 0, Msg: '请填写评论' }],
+    ['301 characters', { UserID: 2, Content: '评'.repeat(301) }, 'ov1002', { State: 0, Msg: '评论不能超过300字' }],
+  ])('refuses %s and adds nothing', async (_case, params, userName, refusal) => {
     const cookie = userName ? await t.login(userName) : undefined;
     const before = (await list(50, demoItemId(5)))?.TotalCount;
     const reply = await add({ TrainingItemID: demoItemId(5), ...params }, cookie);
-    expect(reply.envelope).toEqual({ State: 0, Msg });
+    expect(reply.envelope).toEqual(refusal);
     expect((await list(50, demoItemId(5)))?.TotalCount).toBe(before);
   });
 

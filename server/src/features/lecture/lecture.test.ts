@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CourseCard, CourseTeacher, Question } from '@protocol/records/lecture';
-import { createTestApp, type TestApp } from '../../testing/testApp';
+import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
 import { chinaTime } from '../courses/handlers';
 import { demoCourseId } from '../courses/seed';
 import { COURSE_WITHOUT_INTRODUCTION, QUESTIONS_COURSE } from './seed';
@@ -110,14 +110,14 @@ describe('QuestionAdd', () => {
   });
 
   it.each([
-    ['without a session', {}, undefined, '请先登录'],
-    ['for another user', { UserID: 2 }, 'first', '请先登录'],
-    ['for a course it does not know', { ItemCourseID: 'nope' }, 'first', '课程不存在'],
-    ['with an empty text', { QContent: '' }, 'first', '缺少参数 QContent'],
-    ['with a text over 4000 characters', { QContent: '问'.repeat(4001) }, 'first', '参数 QContent 过长'],
-  ])('refuses a question %s', async (_case, params, who, Msg) => {
+    ['without a session', {}, undefined, NO_SESSION],
+    ['for another user', { UserID: 2 }, 'first', NO_SESSION],
+    ['for a course it does not know', { ItemCourseID: 'nope' }, 'first', { State: 0, Msg: '课程不存在' }],
+    ['with an empty text', { QContent: '' }, 'first', { State: 0, Msg: '缺少参数 QContent' }],
+    ['with a text over 4000 characters', { QContent: '问'.repeat(4001) }, 'first', { State: 0, Msg: '参数 QContent 过长' }],
+  ])('refuses a question %s', async (_case, params, who, refusal) => {
     const before = (await questions(10, 'null', course))?.TotalCount;
-    expect((await add(params, who ? first : undefined)).envelope).toEqual({ State: 0, Msg });
+    expect((await add(params, who ? first : undefined)).envelope).toEqual(refusal);
     expect((await questions(10, 'null', course))?.TotalCount).toBe(before);
   });
 });
@@ -134,8 +134,8 @@ describe('ApplaudAdd', () => {
     expect((await praise(second)).envelope).toEqual({ State: 0, Msg: '您已经赞过了' });
     expect(await count(2)).toMatchObject({ isApplaud: 1, TotalApplaud: Number(target.TotalApplaud) + 1 });
     expect((await count(1))?.isApplaud).toBe(firstUsers);
-    expect((await praise(undefined)).envelope).toEqual({ State: 0, Msg: '请先登录' });
-    expect((await praise(first)).envelope).toEqual({ State: 0, Msg: '请先登录' });
+    expect((await praise(undefined)).envelope).toEqual(NO_SESSION);
+    expect((await praise(first)).envelope).toEqual(NO_SESSION);
     expect((await praise(second, 'null')).envelope).toEqual({ State: 0, Msg: '参数 UserID 格式不正确' });
     expect((await count(2))?.TotalApplaud).toBe(Number(target.TotalApplaud) + 1);
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../../testing/testApp';
+import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
 import { demoCourseId, demoLessonId, VIDEO_SECONDS } from '../courses/seed';
 import { lessonLength } from './handlers';
 
@@ -27,7 +27,7 @@ const record = (UserID: number, lesson: string) =>
 const studyTime = async (cookie: string, UserID: number) =>
   ((await t.call('UserService.aspx', 'GetUserInfo', { UserID }, cookie)).envelope?.data as Array<{ SessionTime: number }>)[0].SessionTime;
 
-const REFUSED = { State: 0, Msg: '请先登录' };
+const REFUSED = NO_SESSION;
 
 describe('CourseInfoByICourseID', () => {
   it('answers the course name and introduction to anyone, and no row for an unknown course', async () => {

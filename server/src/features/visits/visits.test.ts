@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../../testing/testApp';
+import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
 
 const EXTEND = 'ExtendService.aspx';
 let t: TestApp;
@@ -44,8 +44,8 @@ describe('PVAdd and PVUpdate', () => {
     const cookie = await t.login('13800000002');
     const own = await visit('我的', 'mine', 2, cookie);
     expect((await storedVisit(own.envelope!.data as number)).UserID).toBe(2);
-    expect((await visit('我的', 'mine', 1, cookie)).envelope).toEqual({ State: 0, Msg: '请先登录' });
-    expect((await visit('我的', 'mine', 2)).envelope).toEqual({ State: 0, Msg: '请先登录' });
+    expect((await visit('我的', 'mine', 1, cookie)).envelope).toEqual(NO_SESSION);
+    expect((await visit('我的', 'mine', 2)).envelope).toEqual(NO_SESSION);
   });
 
   it('refuses to close a visit that does not exist', async () => {
