@@ -1,13 +1,60 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   root: appRoot,
   base: './',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    VitePWA({
+      // Registered by the app's own bundle (container/installable.ts): no inline script.
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: {
+        name: 'Orvanta 商学院',
+        short_name: 'Orvanta',
+        description: '为中小微企业主和员工打造的线上学习平台',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#1e88e5',
+        background_color: '#f4f5f7',
+        icons: [
+          { src: 'image/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'image/icon-512.png', sizes: '512x512', type: 'image/png' },
+        ],
+      },
+      workbox: {
+        cacheId: 'orvanta',
+        // The shell: the page, every chunk and style, and the app's text files. A new build
+        // changes the revisions, and the old entries go.
+        globPatterns: ['**/*.{html,js,css,webmanifest}', 'text/*.txt', 'image/icon-*.png'],
+        cleanupOutdatedCaches: true,
+        // A new build's worker serves the pages already open, so an update needs no second visit.
+        skipWaiting: true,
+        clientsClaim: true,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/(Service|media|Mjoin|iplookup|events|outbox)/],
+        // Pictures once shown; service replies and videos are never matched, so never kept.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'orvanta-pictures',
+              expiration: { maxEntries: 600, maxAgeSeconds: 30 * 86_400 },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   resolve: {
     alias: {
       '@app': fileURLToPath(new URL('./src', import.meta.url)),

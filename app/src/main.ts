@@ -7,16 +7,19 @@ import { LocalStorageStore } from './container/store';
 import { VantUi } from './container/vantUi';
 import { WebDevice } from './container/webDevice';
 import { bindBrowserBackKey } from './container/browserBack';
+import { makeInstallable } from './container/installable';
 import { screens } from './screens';
 import { config } from './config';
 import { setRuntime } from './core/runtime';
+import { askToSignInAgain } from './core/session';
 
 const device = new WebDevice(new VantUi());
 const store = new LocalStorageStore(window.localStorage);
-setRuntime({ device, store, config });
 const container = new Container({ device, store });
+setRuntime({ device, store, config, onSessionLapsed: askToSignInAgain(container) });
 
 createApp(ContainerView, { container, registry: screens }).mount('#app');
 container.openWin({ name: 'root', path: 'index' });
 bindBrowserBackKey(container);
 window.addEventListener('resize', () => container.resize(device.viewport()));
+makeInstallable();

@@ -7,6 +7,7 @@ import type { ConnectionType } from '@app/container/device';
 import type { ScreenRegistry } from '@app/container/registry';
 import { MemoryStore } from '@app/container/store';
 import { setRuntime } from '@app/core/runtime';
+import { askToSignInAgain } from '@app/core/session';
 import { screens } from '@app/screens';
 import { FakeBackend, TEST_CLIENT_KEY, TEST_IPLOOKUP_URL, TEST_SERVICE_BASE } from './fakeBackend';
 import { ANDROID_UA, ScriptedDevice } from './scriptedDevice';
@@ -78,8 +79,8 @@ export async function bootApp(opts: BootOptions = {}): Promise<TestApp> {
   device.http = backend.handle;
   if (opts.connection) device.connection = opts.connection;
   const store = new MemoryStore(opts.store ?? {});
-  setRuntime({ device, store, config: testConfig });
   const container = new Container({ device, store });
+  setRuntime({ device, store, config: testConfig, onSessionLapsed: askToSignInAgain(container) });
   document.body.innerHTML = '<div id="app"></div>';
   const el = document.getElementById('app') as HTMLElement;
   mounted?.unmount();

@@ -8,6 +8,7 @@ import type {
   ToastOptions,
   UiPresenter,
 } from '@app/container/device';
+import type { AppCache } from '@app/container/appCache';
 import { ScriptedPlayer } from '@app/container/playerScripted';
 import type { Orientation, ScreenModes } from '@app/container/screenModes';
 import { ScriptedShare } from '@app/container/shareScripted';
@@ -71,12 +72,31 @@ export class RecordingUi implements UiPresenter {
   }
 }
 
+/** A cache whose contents a test sets: `bytes` in all, of which `shellBytes` survive a clear. */
+export class ScriptedCache implements AppCache {
+  bytes = 0;
+  shellBytes = 0;
+  /** The size cannot be had (it fails). */
+  sizeUnavailable = false;
+  clears = 0;
+
+  size(): Promise<number> {
+    return this.sizeUnavailable ? Promise.reject(new Error('no size')) : Promise.resolve(this.bytes);
+  }
+  clear(): Promise<void> {
+    this.clears += 1;
+    this.bytes = this.shellBytes;
+    return Promise.resolve();
+  }
+}
+
 export type HttpHandler = (url: string) => Promise<HttpResult>;
 
 /** A device whose platform, connection and network a test sets. */
 export class ScriptedDevice implements Device {
   readonly ui = new RecordingUi();
   readonly share = new ScriptedShare();
+  readonly cache = new ScriptedCache();
   /** Every orientation and full-screen request, in order. */
   readonly screenRequests: Array<Orientation | 'fullScreen' | 'notFullScreen'> = [];
   readonly screenModes: ScreenModes = {

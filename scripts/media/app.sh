@@ -174,6 +174,14 @@ SVG
   panel_button album1.png '<rect x="22" y="26" width="52" height="44" rx="6"/><path d="M26,64 L42,46 L54,58 L62,50 L72,62"/><circle cx="62" cy="38" r="4"/>'
   panel_button cam1.png '<path d="M20,36 L34,36 L40,26 L56,26 L62,36 L76,36 L76,70 L20,70 Z"/><circle cx="48" cy="52" r="11"/>'
   keyboard_button "$APP_IMAGE/key1.png"
+
+  # The installed app's icons, and the tick of "清除成功".
+  render_svg "$APP_IMAGE/icon-192.png" 192 192 <<< "$(logo_mark 192 0 0)"
+  render_svg "$APP_IMAGE/icon-512.png" 512 512 <<< "$(logo_mark 512 0 0)"
+  render_svg "$APP_IMAGE/tick.png" 96 96 <<SVG
+<circle cx="48" cy="48" r="44" fill="none" stroke="#fff" stroke-width="6"/>
+<path d="M28,50 L42,64 L70,34" fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>
+SVG
 }
 
 # buffer.gif: eight dots in a ring, the bright one going round.

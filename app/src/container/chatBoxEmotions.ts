@@ -1,3 +1,4 @@
+import { readAppFile } from './appFiles';
 import type { Device } from './device';
 
 /** One emotion of the chat input bar's emotion set: the code as typed, and its picture's name. */
@@ -22,17 +23,6 @@ export function parseEmotionList(json: string): EmotionEntry[] {
     (e): e is EmotionEntry =>
       typeof e === 'object' && e !== null && typeof e.text === 'string' && e.text !== '' && typeof e.name === 'string' && e.name !== '',
   );
-}
-
-async function fetchAppFile(path: string): Promise<string> {
-  const res = await fetch(path, { cache: 'no-cache' });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  return res.text();
-}
-
-/** Reads a file of the app's own resources, by its path relative to the app page. */
-export function readAppFile(device: Device, path: string): Promise<string> {
-  return device.readAppFile ? device.readAppFile(path) : fetchAppFile(path);
 }
 
 /** The emotion set of a folder; empty when its list cannot be read. */

@@ -8,6 +8,7 @@ import type {
   ScreenInstance,
   SetGroupIndexOptions,
 } from './container';
+import { webAppCache } from './appCache';
 import { chatBoxFor, type ChatBox } from './chatBox';
 import type { ActionSheetOptions, ConnectionType, DialogOptions, ProgressOptions, ToastOptions } from './device';
 import { resolveRect, type Box, type Rect } from './geometry';
@@ -73,6 +74,10 @@ export interface ScreenContext {
   closeApp(): void;
   /** The WeChat and QQ share modules. */
   readonly share: ShareModules;
+  /** Bytes in the container's cache; `done` is not called when the size cannot be had. */
+  cacheSize(done: (bytes: number) => void): void;
+  /** Empties the container's cache (never the store); `done` runs once it is empty. */
+  clearCache(done: () => void): void;
 
   /**
    * Like `call`, but when the target is not open yet, or does not offer `op` yet, the call waits
@@ -179,6 +184,12 @@ export function createContext(container: Container, inst: ScreenInstance): Scree
     connectionType: () => container.device.connectionType(),
     closeApp: () => container.closeApp(),
     share: container.device.share ?? webShareModules,
+    cacheSize(done) {
+      (container.device.cache ?? webAppCache).size().then(done, () => undefined);
+    },
+    clearCache(done) {
+      (container.device.cache ?? webAppCache).clear().then(done, () => undefined);
+    },
     callWhenOffered(target, op, ...args) {
       if (container.find(target)?.ops.has(op)) {
         container.callOperation(target, op, args);

@@ -1,3 +1,4 @@
+import type { AppCache } from './appCache';
 import type { Player } from './player';
 import type { ScreenModes } from './screenModes';
 import type { ShareModules } from './share';
@@ -64,6 +65,8 @@ export interface Device {
   readonly screenModes?: ScreenModes;
   /** The player over a video element of a page; absent: the element itself (VideoElementPlayer). */
   attachPlayer?(el: HTMLVideoElement): Player;
+  /** The cache "清除缓存" measures and empties; absent: the browser's Cache Storage (webAppCache). */
+  readonly cache?: AppCache;
   /** Text of a file among the app's own resources; absent: fetched from the app's address. */
   readAppFile?(path: string): Promise<string>;
 }

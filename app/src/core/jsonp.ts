@@ -1,5 +1,7 @@
 import type { Envelope } from '@protocol/records';
+import { isOffline, noNetworkAlert } from './network';
 import { runtime } from './runtime';
+import { currentSignIn, sessionLapsed } from './session';
 
 export type ParamValue = string | number | boolean | null | undefined;
 /** Parameters in the order they are sent: a list of pairs, or a record (its key order). */
@@ -79,14 +81,29 @@ export function jsonpGet<T>(url: string, params: Params, onReply: (reply: T) => 
   );
 }
 
-/** Calls an operation of a backend service page. */
+/**
+ * Calls an operation of a backend service page. Beside the caller's own handling, a refusal for
+ * want of a live session ends the app's sign-in, and a failure without a connection says so.
+ */
 export function getJsonp<T = unknown>(
   page: string,
   params: Params,
   onReply: (reply: Envelope<T>) => void,
   onError?: () => void,
 ): void {
-  jsonpGet<Envelope<T>>(`${runtime().config.serviceBase}/Service/${page}`, params, onReply, onError);
+  const sentUnder = currentSignIn();
+  jsonpGet<Envelope<T>>(
+    `${runtime().config.serviceBase}/Service/${page}`,
+    params,
+    (reply) => {
+      onReply(reply);
+      if (reply.NoSession === 1) sessionLapsed(sentUnder);
+    },
+    () => {
+      if (isOffline()) noNetworkAlert();
+      onError?.();
+    },
+  );
 }
 
 /** The client key, sent by every caller as `secretkey`. */

@@ -7,6 +7,8 @@ export interface Runtime {
   device: Device;
   store: KeyValueStore;
   config: AppConfig;
+  /** Runs when a reply shows that the sign-in has lapsed, after the store has been cleared. */
+  onSessionLapsed?: () => void;
 }
 
 let current: Runtime | null = null;

@@ -23,4 +23,8 @@ export const screens: ScreenRegistry = {
   'video/avi': () => import('./video/avi.vue'),
   'video/section': () => import('./video/section.vue'),
   'welcome/welcome_4': () => import('./welcome/welcome_4.vue'),
+  setup: () => import('./setup.vue'),
+  'person/about': () => import('./person/about.vue'),
+  'person/agreement': () => import('./person/agreement.vue'),
+  'person/feedback': () => import('./person/feedback.vue'),
 };

@@ -134,6 +134,8 @@ describe('login reply', () => {
       ['send', 'myIndex', { key1: '1' }],
       ['request', 'PVUpdate'],
       ['close', 'login'],
+      // The settings window's `dd`, run after the login's own steps: its user line asks for the user.
+      ['request', 'GetUserInfo'],
     ]);
     expect(windows(app)).toEqual(['root', 'setup']);
   });

@@ -3,7 +3,7 @@ import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
 
 const USER = 'UserService.aspx';
 let t: TestApp;
-let clock = Date.UTC(2026, 11, 1);
+const clock = Date.UTC(2026, 11, 1);
 
 beforeAll(async () => {
   t = await createTestApp({ now: () => clock });

@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { IPHONE_UA, signInWith, startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+
+const WAIT = { timeout: 15_000 };
+const storedUser = (phone: Page) => phone.evaluate(() => window.localStorage.getItem('orvanta:UserID'));
+
+describe('a lapsed session', () => {
+  it('leads back to the login window once the session cookie is gone, and a new sign-in brings the data back', async () => {
+    const phone = await h.openPhone({ userAgent: IPHONE_UA });
+    await phone.locator('.welcome-page').tap();
+    await phone.locator('[data-action="history"]').tap();
+    await signInWith(phone, 'ov1002');
+    expect(await storedUser(phone)).toBe('2');
+
+    await phone.context().clearCookies();
+    await phone.locator('[data-action="history"]').tap();
+    const login = phone.locator('[data-window="login"]');
+    await login.waitFor(WAIT);
+    await expect.poll(() => storedUser(phone)).toBeNull();
+    expect(await phone.evaluate(() => window.localStorage.getItem('orvanta:firstStart'))).toBe('true');
+    expect(await phone.locator('[data-window="login"]').count()).toBe(1);
+
+    await signInWith(phone, 'ov1002');
+    expect(await storedUser(phone)).toBe('2');
+    const replies: string[] = [];
+    phone.on('response', (r) => {
+      if (new URL(r.url()).searchParams.get('type') === 'RLCourseByUserID') void r.text().then((t) => replies.push(t));
+    });
+    await phone.locator('[data-window="recentStudy"] [data-action="back"]').first().tap();
+    await phone.locator('[data-window="recentStudy"]').waitFor({ state: 'detached' });
+    await phone.locator('[data-action="history"]').tap();
+    await expect.poll(() => replies.some((t) => t.includes('"State":1')), WAIT).toBe(true);
+    expect(await login.count()).toBe(0);
+  });
+});
+
+describe('the installed app', () => {
+  it('after one online visit starts offline: the shell and the hub, with the no-network alert; nothing but the shell and pictures is cached', async () => {
+    const phone = await h.openPhone();
+    await phone.locator('.welcome-page').tap();
+    await phone.locator('.hub').waitFor();
+    await phone.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect.poll(() => phone.evaluate(() => navigator.serviceWorker.controller !== null), WAIT).toBe(true);
+    // Pictures shown before the worker took over went past it; a second visit shows them through it.
+    await phone.reload();
+    await phone.locator('.hub').waitFor();
+    await expect.poll(() => phone.evaluate(async () => (await caches.keys()).sort()), WAIT).toEqual([
+      'orvanta-pictures',
+      expect.stringMatching(/^orvanta-precache-/),
+    ]);
+    const cached = await phone.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+      return urls;
+    });
+    expect(cached).toContain('/index.html');
+    expect(cached.filter((p) => p.startsWith('/Service/') || p.startsWith('/media/video/'))).toEqual([]);
+
+    await phone.context().setOffline(true);
+    await phone.reload();
+    await phone.locator('.hub').waitFor(WAIT);
+    await phone.locator('.van-dialog', { hasText: '当前网络不可用，请检查网络设置，联网后登录' }).waitFor(WAIT);
+    expect(await phone.locator('.hub-tab').allTextContents()).toEqual(['首页', '案例', '我的']);
+    expect(await phone.locator('.van-dialog:visible').count()).toBe(1);
+  });
+});
