@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../../testing/testApp';
+import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
 import { demoLessonId } from '../courses/seed';
 import { addDays, awardPoints, chinaDay, levelFor, LEVEL_THRESHOLDS, POINT_REASON, totalPoints } from './points';
 
@@ -99,11 +99,11 @@ describe('ClockInAdd', () => {
   });
 
   it.each([
-    ['another user', 1, () => cookie, '请先登录'],
-    ['no session', 2, () => undefined, '请先登录'],
-  ])('refuses %s', async (_case, UserID, as, Msg) => {
+    ['another user', 1, () => cookie],
+    ['no session', 2, () => undefined],
+  ])('refuses %s', async (_case, UserID, as) => {
     const reply = await t.call(TASK, 'ClockInAdd', { UserID, ClockDate: '2026-6-10', ClockInPlace: "''", ClockIP: "''" }, as());
-    expect(reply.envelope).toEqual({ State: 0, Msg });
+    expect(reply.envelope).toEqual(NO_SESSION);
   });
 
   it('refuses a date that is not a date', async () => {
@@ -139,7 +139,7 @@ describe('GetTaskInfoByUserID', () => {
 
   it('answers only for the session user', async () => {
     const reply = await t.call(TASK, 'GetTaskInfoByUserID', { UserID: 1 }, cookie);
-    expect(reply.envelope).toEqual({ State: 0, Msg: '请先登录' });
+    expect(reply.envelope).toEqual(NO_SESSION);
   });
 });
 
