@@ -7,6 +7,7 @@
  */
 import type { ParamRule, ParamTable } from './param';
 import { accountParams } from './params/account';
+import { casesParams } from './params/cases';
 import { catalogueParams } from './params/catalogue';
 import { coreParams } from './params/core';
 import { courseParams } from './params/course';
@@ -54,7 +55,17 @@ export interface Operation {
 }
 
 /** Feature tables; each names only operations of the index below. */
-const PARAM_TABLES: readonly ParamTable[] = [coreParams, accountParams, catalogueParams, courseParams, videoParams, lectureParams, taskParams, settingsParams];
+const PARAM_TABLES: readonly ParamTable[] = [
+  coreParams,
+  accountParams,
+  catalogueParams,
+  courseParams,
+  videoParams,
+  lectureParams,
+  taskParams,
+  settingsParams,
+  casesParams,
+];
 
 const PARAMS: ParamTable = Object.assign({}, ...PARAM_TABLES);
 

@@ -1,4 +1,5 @@
 import { account } from './account';
+import { cases } from './cases';
 import { catalogue } from './catalogue';
 import { courses } from './courses';
 import type { Feature } from './feature';
@@ -18,4 +19,5 @@ export const FEATURES: readonly Feature[] = [
   video,
   points,
   feedback,
+  cases,
 ];

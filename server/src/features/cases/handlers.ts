@@ -1,0 +1,317 @@
+import { sql } from 'kysely';
+import type { CaseComment, CaseInfo, CaseRow, CaseType, CollectedCase, CollectedCourse, RelatedCase } from '@protocol/records/cases';
+import { sessionUserFrom } from '../../auth/guard';
+import type { Db } from '../../db/database';
+import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
+import { chinaTime } from '../courses/handlers';
+
+export const PRAISE_CASE = 1;
+export const PRAISE_COMMENT = 2;
+export const COMMENT_MAX = 2000;
+const MAX_PAGE_SIZE = 1000;
+const RELATED = 5;
+
+/** LIMIT and OFFSET of page `index` (from 1); a size above the cap reads as the cap. */
+function page(ctx: ServiceContext, indexName: string, sizeName: string): { limit: number; offset: number } {
+  const index = ctx.params.number(indexName);
+  const size = Math.min(ctx.params.number(sizeName), MAX_PAGE_SIZE);
+  if (index < 1 || size < 1 || !Number.isSafeInteger((index - 1) * size)) refuse('分页参数不正确');
+  return { limit: size, offset: (index - 1) * size };
+}
+
+/** The user named by `UserID` when the request comes from that user's session; null for anyone else. */
+async function viewerOf(ctx: ServiceContext): Promise<number | null> {
+  if (!ctx.params.has('UserID')) return null;
+  const named = ctx.params.number('UserID');
+  return (await ctx.session.userId()) === named ? named : null;
+}
+
+async function requireCase(db: Db, caseId: number): Promise<void> {
+  const row = await db.selectFrom('Cases').select('CaseCenterID').where('CaseCenterID', '=', caseId).executeTakeFirst();
+  if (!row) refuse('案例不存在');
+}
+
+/** Comments of the case in the row. */
+const commentCount = sql<number>`(select count(*) from CaseComments where CaseComments.CaseCenterID = Cases.CaseCenterID)`.as('CommentNumber');
+
+/** Praises of the case (`TypeID` 1) or comment (2) in the row. */
+const praiseCount = (typeId: number, ref: 'Cases.CaseCenterID' | 'CaseComments.CommentID') =>
+  sql<number>`(select count(*) from CasePraises where CasePraises.TypeID = ${typeId} and CasePraises.ResID = ${sql.ref(ref)})`.as('PraiseNumber');
+
+async function praised(db: Db, typeId: number, resId: number, userId: number | null): Promise<number> {
+  if (userId === null) return 0;
+  const row = await db
+    .selectFrom('CasePraises')
+    .select('UserID')
+    .where('TypeID', '=', typeId)
+    .where('ResID', '=', resId)
+    .where('UserID', '=', userId)
+    .executeTakeFirst();
+  return row ? 1 : 0;
+}
+
+/** The praised thing must exist: a case for `TypeID` 1, a comment for 2. */
+async function praiseTarget(ctx: ServiceContext): Promise<{ userId: number; typeId: number; resId: number }> {
+  const userId = await sessionUserFrom(ctx);
+  const typeId = ctx.params.number('TypeID');
+  const resId = ctx.params.number('ResID');
+  if (typeId === PRAISE_CASE) await requireCase(ctx.db, resId);
+  else if (typeId === PRAISE_COMMENT) {
+    const comment = await ctx.db.selectFrom('CaseComments').select('CommentID').where('CommentID', '=', resId).executeTakeFirst();
+    if (!comment) refuse('评论不存在');
+  } else refuse('点赞类型不正确');
+  return { userId, typeId, resId };
+}
+
+async function collectionTarget(ctx: ServiceContext): Promise<{ userId: number; caseId: number }> {
+  const userId = await sessionUserFrom(ctx);
+  return { userId, caseId: ctx.params.number('CaseCenterID') };
+}
+
+export const caseHandlers: HandlerTable = {
+  async CaseTypeList(ctx) {
+    const types: CaseType[] = await ctx.db.selectFrom('CaseTypes').select(['CaseTypeID', 'CaseTypeName']).orderBy('position').execute();
+    return ok(types);
+  },
+
+  /** Newest first; `TotalCount` counts the cases of the filter. */
+  async CaseList(ctx) {
+    const { limit, offset } = page(ctx, 'pageIndex', 'pageSize');
+    const typeId = ctx.params.has('CaseTypeID') ? ctx.params.number('CaseTypeID') : null;
+    let rows = ctx.db
+      .selectFrom('Cases')
+      .innerJoin('CaseTypes', 'CaseTypes.CaseTypeID', 'Cases.CaseTypeID')
+      .select([
+        'Cases.CaseCenterID',
+        'Cases.CTitle',
+        'CaseTypes.CaseTypeName',
+        'Cases.ClicksNumber',
+        commentCount,
+        'Cases.CSummary as CContent',
+        'Cases.ThumbnailURL',
+      ])
+      .orderBy('Cases.modifiedAt', 'desc')
+      .orderBy('Cases.CaseCenterID', 'desc')
+      .limit(limit)
+      .offset(offset);
+    let count = ctx.db.selectFrom('Cases').select((eb) => eb.fn.countAll<number>().as('n'));
+    if (typeId !== null) {
+      rows = rows.where('Cases.CaseTypeID', '=', typeId);
+      count = count.where('CaseTypeID', '=', typeId);
+    }
+    const cases: CaseRow[] = await rows.execute();
+    return { ...ok(cases), TotalCount: (await count.executeTakeFirstOrThrow()).n };
+  },
+
+  /** Each read of the detail counts one reader. */
+  async CaseInfoByID(ctx) {
+    const caseId = ctx.params.number('CaseCenterID');
+    const viewer = await viewerOf(ctx);
+    const updated = await ctx.db
+      .updateTable('Cases')
+      .set({ ClicksNumber: sql`ClicksNumber + 1` })
+      .where('CaseCenterID', '=', caseId)
+      .executeTakeFirst();
+    if (updated.numUpdatedRows === 0n) refuse('案例不存在');
+    const row = await ctx.db
+      .selectFrom('Cases')
+      .innerJoin('CaseTypes', 'CaseTypes.CaseTypeID', 'Cases.CaseTypeID')
+      .select([
+        'Cases.CaseCenterID',
+        'Cases.CTitle',
+        'CaseTypes.CaseTypeName',
+        'Cases.ClicksNumber',
+        'Cases.modifiedAt',
+        'Cases.CContent',
+        praiseCount(PRAISE_CASE, 'Cases.CaseCenterID'),
+      ])
+      .where('Cases.CaseCenterID', '=', caseId)
+      .executeTakeFirstOrThrow();
+    const collected =
+      viewer !== null &&
+      (await ctx.db.selectFrom('CaseCollections').select('UserID').where('UserID', '=', viewer).where('CaseCenterID', '=', caseId).executeTakeFirst()) !== undefined;
+    const { modifiedAt, ...rest } = row;
+    const info: CaseInfo = {
+      ...rest,
+      ModifyTime: chinaTime(modifiedAt).slice(0, 10),
+      IsPraise: await praised(ctx.db, PRAISE_CASE, caseId, viewer),
+      IsCollection: collected ? 1 : 0,
+    };
+    return ok([info]);
+  },
+
+  /** Other cases of the same type, newest first. */
+  async CaseCorrelation(ctx) {
+    const caseId = ctx.params.number('CaseCenterID');
+    const related: RelatedCase[] = await ctx.db
+      .selectFrom('Cases')
+      .select(['Cases.CaseCenterID', 'Cases.CTitle'])
+      .where('Cases.CaseTypeID', '=', (eb) => eb.selectFrom('Cases as c').select('c.CaseTypeID').where('c.CaseCenterID', '=', caseId))
+      .where('Cases.CaseCenterID', '!=', caseId)
+      .orderBy('Cases.modifiedAt', 'desc')
+      .orderBy('Cases.CaseCenterID', 'desc')
+      .limit(RELATED)
+      .execute();
+    return ok(related);
+  },
+
+  /** Newest first; `IsPraise` tells whether the session's user has praised each. */
+  async CaseCommentList(ctx) {
+    const caseId = ctx.params.number('CaseCenterID');
+    const { limit, offset } = page(ctx, 'PageIndex', 'PageSize');
+    const viewer = await viewerOf(ctx);
+    const rows = await ctx.db
+      .selectFrom('CaseComments')
+      .innerJoin('Users', 'Users.UserID', 'CaseComments.UserID')
+      .leftJoin('CasePraises', (join) =>
+        join
+          .onRef('CasePraises.ResID', '=', 'CaseComments.CommentID')
+          .on('CasePraises.TypeID', '=', PRAISE_COMMENT)
+          .on('CasePraises.UserID', '=', viewer),
+      )
+      .select([
+        'CaseComments.CommentID',
+        'Users.NickName',
+        'Users.LoginName',
+        'Users.PhotoUrl',
+        'CaseComments.CommentContent',
+        'CaseComments.createdAt',
+        'CaseComments.UserID',
+        'CasePraises.praisedAt',
+        praiseCount(PRAISE_COMMENT, 'CaseComments.CommentID'),
+      ])
+      .where('CaseComments.CaseCenterID', '=', caseId)
+      .orderBy('CaseComments.createdAt', 'desc')
+      .orderBy('CaseComments.CommentID', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    const total = await ctx.db
+      .selectFrom('CaseComments')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('CaseCenterID', '=', caseId)
+      .executeTakeFirstOrThrow();
+    const comments: CaseComment[] = rows.map(({ createdAt, UserID, praisedAt, ...row }) => ({
+      ...row,
+      CreateTime: chinaTime(createdAt),
+      CreateUserID: UserID,
+      IsPraise: praisedAt === null ? 0 : 1,
+    }));
+    return { ...ok(comments), TotalCount: total.n };
+  },
+
+  async CaseCommentAdd(ctx) {
+    const userId = await sessionUserFrom(ctx);
+    const content = ctx.params.text('CommentContent');
+    if (content.trim() === '') refuse('请输入评论内容');
+    if (content.length > COMMENT_MAX) refuse('评论内容过长');
+    const caseId = ctx.params.number('CaseCenterID');
+    await requireCase(ctx.db, caseId);
+    const { CommentID } = await ctx.db
+      .insertInto('CaseComments')
+      .values({ CaseCenterID: caseId, UserID: userId, CommentContent: content, createdAt: ctx.now() })
+      .returning('CommentID')
+      .executeTakeFirstOrThrow();
+    return ok(CommentID);
+  },
+
+  /** Only the writer, by the session, deletes a comment; its praises go with it. */
+  async CaseCommentDel(ctx) {
+    const commentId = ctx.params.number('CommentID');
+    const comment = await ctx.db.selectFrom('CaseComments').select('UserID').where('CommentID', '=', commentId).executeTakeFirst();
+    if (!comment) refuse('评论不存在或已删除');
+    const sessionUser = await ctx.session.userId();
+    if (sessionUser === undefined) refuse('请先登录');
+    if (sessionUser !== comment.UserID) refuse('只能删除自己的评论');
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('CasePraises').where('TypeID', '=', PRAISE_COMMENT).where('ResID', '=', commentId).execute();
+      await trx.deleteFrom('CaseComments').where('CommentID', '=', commentId).execute();
+    });
+    return ok(null);
+  },
+
+  /** A praise counts once per user; praising again changes nothing and succeeds. */
+  async CasePraiseAdd(ctx) {
+    const { userId, typeId, resId } = await praiseTarget(ctx);
+    await ctx.db
+      .insertInto('CasePraises')
+      .values({ TypeID: typeId, ResID: resId, UserID: userId, praisedAt: ctx.now() })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    return ok(null);
+  },
+
+  async CasePraiseDel(ctx) {
+    const { userId, typeId, resId } = await praiseTarget(ctx);
+    await ctx.db.deleteFrom('CasePraises').where('TypeID', '=', typeId).where('ResID', '=', resId).where('UserID', '=', userId).execute();
+    return ok(null);
+  },
+
+  /** Collecting a case already collected changes nothing and succeeds. */
+  async CaseCollectionAdd(ctx) {
+    const { userId, caseId } = await collectionTarget(ctx);
+    await requireCase(ctx.db, caseId);
+    await ctx.db
+      .insertInto('CaseCollections')
+      .values({ UserID: userId, CaseCenterID: caseId, collectedAt: ctx.now() })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    return ok(null);
+  },
+
+  async CaseCollectionDel(ctx) {
+    const { userId, caseId } = await collectionTarget(ctx);
+    await ctx.db.deleteFrom('CaseCollections').where('UserID', '=', userId).where('CaseCenterID', '=', caseId).execute();
+    return ok(null);
+  },
+
+  /** The session user's collected cases, last collected first. */
+  async CaseCollectionList(ctx) {
+    const userId = await sessionUserFrom(ctx);
+    const { limit, offset } = page(ctx, 'PageIndex', 'PageSize');
+    const rows: CollectedCase[] = await ctx.db
+      .selectFrom('CaseCollections')
+      .innerJoin('Cases', 'Cases.CaseCenterID', 'CaseCollections.CaseCenterID')
+      .select(['Cases.CaseCenterID', 'Cases.CTitle', 'Cases.CSummary as CContent', 'Cases.ThumbnailURL', 'Cases.ClicksNumber'])
+      .where('CaseCollections.UserID', '=', userId)
+      .orderBy('CaseCollections.collectedAt', 'desc')
+      .orderBy('CaseCollections.CaseCenterID', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return { ...ok(rows), TotalCount: await collectedCount(ctx.db, 'CaseCollections', userId) };
+  },
+
+  /** The session user's collected courses, last collected first; views are the course's study records. */
+  async CollectionByUserID(ctx) {
+    const userId = await sessionUserFrom(ctx);
+    const { limit, offset } = page(ctx, 'PageIndex', 'PageSize');
+    const rows: CollectedCourse[] = await ctx.db
+      .selectFrom('CourseCollections')
+      .innerJoin('ItemCourses', 'ItemCourses.TrainingItemCourseID', 'CourseCollections.TrainingItemCourseID')
+      .select([
+        'ItemCourses.TrainingItemCourseID',
+        'ItemCourses.CourseName',
+        'ItemCourses.ThumbnailURL as MThumbnailURL',
+        sql<number>`(select count(*) from StudyRecords inner join CourseWares on CourseWares.ItemCourseResID = StudyRecords.ItemCourseResID where CourseWares.TrainingItemCourseID = ItemCourses.TrainingItemCourseID)`.as(
+          'ClicksNumber',
+        ),
+      ])
+      .where('CourseCollections.UserID', '=', userId)
+      .orderBy('CourseCollections.collectedAt', 'desc')
+      .orderBy('CourseCollections.TrainingItemCourseID')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return { ...ok(rows), TotalCount: await collectedCount(ctx.db, 'CourseCollections', userId) };
+  },
+};
+
+async function collectedCount(db: Db, table: 'CaseCollections' | 'CourseCollections', userId: number): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('UserID', '=', userId)
+    .executeTakeFirstOrThrow();
+  return row.n;
+}
