@@ -9,6 +9,7 @@ import type {
   UiPresenter,
 } from '@app/container/device';
 import type { AppCache } from '@app/container/appCache';
+import { ScriptedImageBrowser } from '@app/container/imageBrowserScripted';
 import { ScriptedPlayer } from '@app/container/playerScripted';
 import type { Orientation, ScreenModes } from '@app/container/screenModes';
 import { ScriptedShare } from '@app/container/shareScripted';
@@ -97,6 +98,7 @@ export class ScriptedDevice implements Device {
   readonly ui = new RecordingUi();
   readonly share = new ScriptedShare();
   readonly cache = new ScriptedCache();
+  readonly imageBrowser = new ScriptedImageBrowser();
   /** Every orientation and full-screen request, in order. */
   readonly screenRequests: Array<Orientation | 'fullScreen' | 'notFullScreen'> = [];
   readonly screenModes: ScreenModes = {

@@ -158,6 +158,12 @@ SVG
   empty_state unfriend.png '还没有好友' \
     "<g transform=\"translate(58 44) scale(1.1)\" opacity=\"0.7\">$(person '#c8ccd2')</g>
      <g transform=\"translate(102 52) scale(1.2)\">$(person '#b0b6be')</g>"
+  # The case list writes its own "暂无案例" under the picture.
+  empty_state nocase.png '' \
+    '<path d="M104,56 L178,56 L200,78 L200,186 L104,186 Z" fill="#fff" stroke="#c8ccd2" stroke-width="6" stroke-linejoin="round"/>
+     <path d="M124,100 L180,100 M124,126 L180,126 M124,152 L160,152" stroke="#c8ccd2" stroke-width="6" stroke-linecap="round"/>'
+  empty_state nocollect.png '还没有收藏' \
+    '<path d="M150,184 C108,156 88,134 88,108 C88,86 104,72 122,72 C134,72 144,78 150,90 C156,78 166,72 178,72 C196,72 212,86 212,108 C212,134 192,156 150,184 Z" fill="#fff" stroke="#c8ccd2" stroke-width="6" stroke-linejoin="round"/>'
 
   play_icon start.png "$ACCENT"
   play_icon start1.png '#555555'

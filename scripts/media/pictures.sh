@@ -1,10 +1,5 @@
 # Pictures of the demo content: server/src/media/img/ (sourced by make-media.sh).
 
-CASES=(
-  社区面包店的会员制转型 奶茶小店的短视频引流 五金店的库存瘦身 家政公司的服务标准化
-  花店的节日定价 小餐馆的外卖突围 服装店的社群复购 修理铺的数据化记账
-)
-
 # cover W H COLOUR SEED TAG TITLE SUBTITLE OUT: gradient card with a tag pill,
 # a bold title and an optional subtitle.
 cover() {
@@ -117,27 +112,21 @@ make_user_pictures() {
   done
 }
 
-# Case pictures: a simple shop front beside the case title.
+# Case pictures: a cover per case for the lists (its type and title, split at the first
+# '：' or '，'), and the charts and scenes of its text, drawn from the case's own figures.
 make_case_pictures() {
-  local i c awning k stripes
-  for i in "${!CASES[@]}"; do
-    c=$(palette_colour $(( i + 5 ))); awning=$(shade "$ACCENT" $(( i * 6 ))); stripes=()
-    for k in 0 2 4 6; do
-      stripes+=(-draw "rectangle $(( 400 + k * 25 )),120 $(( 425 + k * 25 )),160")
-    done
-    backdrop 640 360 "$c" $(( i + 11 ))
-    im "${BACKDROP[@]}" \
-      -fill '#fdf6e3' -draw 'rectangle 390,110 610,320' \
-      -fill "$awning" -draw 'rectangle 380,110 620,160' -fill white "${stripes[@]}" \
-      -fill "$(shade "$c" -20)" -draw 'rectangle 410,190 490,320' \
-      -fill '#bfe3f2' -draw 'rectangle 510,190 590,270' \
-      -fill "$(shade "$c" -40)" -draw 'rectangle 360,320 640,330' \
-      -fill '#f4d35e' -draw 'circle 475,258 479,258' \
-      -font "$FONT_BOLD" -fill "$ACCENT" -gravity NorthWest -pointsize 24 -annotate +40+60 "案例 $(( i + 1 ))" \
-      -fill white -pointsize "$(fit_size "${CASES[i]}" 320 36)" -annotate +40+150 "${CASES[i]}" \
-      -font "$FONT" -fill 'rgba(255,255,255,0.8)' -pointsize 20 -annotate +40+220 '小微企业经营实录' \
-      "${JPG_OUT[@]}" "$IMG/case-$(two_digits $(( i + 1 ))).jpg"
-  done
+  local rows file type title head rest i=0 w h svg
+  rm -f "$IMG"/case-*.jpg
+  rows=$(cd "$MEDIA_ROOT" && npx --no-install tsx scripts/media/casePictures.ts thumbs) || fail "cannot read the demo cases"
+  while IFS=$'\t' read -r file type title; do
+    head=${title%%[：，]*}; rest=${title#"$head"}; rest=${rest#?}
+    cover 400 300 "$(palette_colour $(( i + 5 )))" $(( i + 11 )) "$type" "$head" "$rest" "$SERVER_MEDIA/$file"
+    i=$(( i + 1 ))
+  done <<< "$rows"
+  rows=$(cd "$MEDIA_ROOT" && npx --no-install tsx scripts/media/casePictures.ts charts) || fail "cannot read the demo cases"
+  while IFS=$'\t' read -r file w h svg; do
+    render_svg "$SERVER_MEDIA/$file" "$w" "$h" <<< "$svg"
+  done <<< "$rows"
 }
 
 make_pictures() {

@@ -12,6 +12,7 @@ import { webAppCache } from './appCache';
 import { chatBoxFor, type ChatBox } from './chatBox';
 import type { ActionSheetOptions, ConnectionType, DialogOptions, ProgressOptions, ToastOptions } from './device';
 import { resolveRect, type Box, type Rect } from './geometry';
+import { webImageBrowser, type ImageBrowser } from './imageBrowser';
 import { VideoElementPlayer, type Player } from './player';
 import { webScreenModes, type Orientation } from './screenModes';
 import { webShareModules, type ShareModules } from './share';
@@ -91,6 +92,8 @@ export interface ScreenContext {
   attachPlayer(el: HTMLVideoElement): Player;
   /** The chat input bar of this screen's window. */
   readonly chatBox: ChatBox;
+  /** The image browser module. */
+  readonly imageBrowser: ImageBrowser;
 }
 
 export const SCREEN_KEY: InjectionKey<ScreenContext> = Symbol('screen');
@@ -204,6 +207,7 @@ export function createContext(container: Container, inst: ScreenInstance): Scree
     setFullScreen: (on) => (container.device.screenModes ?? webScreenModes).setFullScreen(on),
     attachPlayer: (el) => container.device.attachPlayer?.(el) ?? new VideoElementPlayer(el),
     chatBox: chatBoxFor(container, win),
+    imageBrowser: container.device.imageBrowser ?? webImageBrowser,
   };
 }
 

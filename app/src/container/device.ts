@@ -1,4 +1,5 @@
 import type { AppCache } from './appCache';
+import type { ImageBrowser } from './imageBrowser';
 import type { Player } from './player';
 import type { ScreenModes } from './screenModes';
 import type { ShareModules } from './share';
@@ -67,6 +68,8 @@ export interface Device {
   attachPlayer?(el: HTMLVideoElement): Player;
   /** The cache "清除缓存" measures and empties; absent: the browser's Cache Storage (webAppCache). */
   readonly cache?: AppCache;
+  /** The image browser module; absent: the browser's (webImageBrowser). */
+  readonly imageBrowser?: ImageBrowser;
   /** Text of a file among the app's own resources; absent: fetched from the app's address. */
   readAppFile?(path: string): Promise<string>;
 }

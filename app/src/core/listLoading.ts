@@ -81,6 +81,11 @@ export class PageCounter {
     if (Number.isFinite(n) && n >= 0) this.totalRows = n;
   }
 
+  /** `TotalCount` of the last reply kept; null before any. */
+  get total(): number | null {
+    return this.totalRows;
+  }
+
   /** Total pages by the last reply; 0 before any reply. */
   get totalPages(): number {
     return this.totalRows === null ? 0 : Math.ceil(this.totalRows / this.pageSize);

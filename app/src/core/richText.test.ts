@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emotionSegments, sanitizeRichText } from './richText';
+import { emotionSegments, sanitizeRichText, unescapeMarkup } from './richText';
 
 describe('sanitizeRichText', () => {
   it('keeps formatting and pictures', () => {
@@ -19,6 +19,16 @@ describe('sanitizeRichText', () => {
     ['a style sheet', '<style>body{display:none}</style><p>课</p>', '<p>课</p>'],
   ])('drops %s and keeps the rest', (_case, html, clean) => {
     expect(sanitizeRichText(html)).toBe(clean);
+  });
+});
+
+describe('unescapeMarkup', () => {
+  it.each([
+    ['markup', '&lt;p&gt;一&lt;/p&gt;', '<p>一</p>'],
+    ['an escaped ampersand after the brackets', '&amp;lt;b&amp;gt; &amp;amp;', '&lt;b&gt; &amp;'],
+    ['a quote, as an apostrophe', '&lt;img src=&quot;/a.jpg&quot;&gt;', "<img src='/a.jpg'>"],
+  ])('turns %s back', (_case, escaped, markup) => {
+    expect(unescapeMarkup(escaped)).toBe(markup);
   });
 });
 

@@ -29,6 +29,14 @@ export function sanitizeRichText(html: string): string {
   return p.isSupported ? p.sanitize(html, { FORBID_TAGS: ['style'] }) : escapeHtml(html);
 }
 
+/**
+ * Markup the backend sends escaped, as markup: "&lt;", "&gt;" and "&amp;" in that order, and
+ * "&quot;", which stands for an apostrophe there. The result still needs `sanitizeRichText`.
+ */
+export function unescapeMarkup(escaped: string): string {
+  return escaped.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&').replace(/&quot;/g, "'");
+}
+
 /** A run of a user's text: plain characters, or one emotion picture of the chat input bar. */
 export type TextSegment = { text: string } | { emotion: string };
 

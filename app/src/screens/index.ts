@@ -27,4 +27,11 @@ export const screens: ScreenRegistry = {
   'person/about': () => import('./person/about.vue'),
   'person/agreement': () => import('./person/agreement.vue'),
   'person/feedback': () => import('./person/feedback.vue'),
+  'case/case': () => import('./case/case.vue'),
+  'case/case_head': () => import('./case/case_head.vue'),
+  'case/case_detail': () => import('./case/case_detail.vue'),
+  'mycollect/mycollect': () => import('./mycollect/mycollect.vue'),
+  'mycollect/mycollect_tab': () => import('./mycollect/mycollect_tab.vue'),
+  'mycollect/coursecollect': () => import('./mycollect/coursecollect.vue'),
+  'mycollect/casecollect': () => import('./mycollect/casecollect.vue'),
 };
