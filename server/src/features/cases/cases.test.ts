@@ -3,7 +3,7 @@ import type { CaseComment, CaseInfo, CaseRow, CollectedCase, CollectedCourse } f
 import { createTestApp, type TestApp } from '../../testing/testApp';
 import { demoCourseId } from '../courses/seed';
 import { CASE_TYPES } from './content';
-import { caseHtml, DEMO_CASES, escapeMarkup } from './seed';
+import { caseHtml, caseReading, DEMO_CASES, escapeMarkup } from './seed';
 
 const CASES = 'CaseCenterService.aspx';
 let t: TestApp;
@@ -237,5 +237,19 @@ describe('collections', () => {
       ClicksNumber: 3,
     });
     expect(courses[1]?.ClicksNumber).toBe(0);
+  });
+});
+
+describe('demo cases', () => {
+  it.each(DEMO_CASES.map((c) => [c.n, c.item.title, c] as const))('case %i (%s) reads as a case: its length, its pictures, its quotes', (_n, _t, c) => {
+    const reading = caseReading(c.item);
+    expect(reading.length).toBeGreaterThanOrEqual(600);
+    expect(reading.length).toBeLessThanOrEqual(1500);
+    expect(c.item.pictures.length).toBeGreaterThanOrEqual(1);
+    expect(c.item.pictures.length).toBeLessThanOrEqual(3);
+    // Every picture is placed once, in order.
+    expect([...c.item.text.matchAll(/\[图(\d)\]/g)].map((m) => Number(m[1]))).toEqual(c.item.pictures.map((_p, k) => k + 1));
+    // A straight double quote travels as "&quot;", which the app shows as an apostrophe.
+    expect(c.item.text + (c.item.comments ?? []).map(([, , text]) => text).join('')).not.toContain('"');
   });
 });

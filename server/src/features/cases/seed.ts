@@ -75,8 +75,13 @@ const withEmotions = (text: string): string =>
     return name ? `<img src=../../image/chatBox/emotion/${name}.png width=20 height=20>` : code;
   });
 
-/** Noon of a China date, as milliseconds. */
-const chinaNoon = (date: string): number => Date.parse(`${date}T12:00:00Z`) - CHINA_OFFSET_MS;
+/** 08:00 of a China date, as milliseconds: cases go up then. */
+const chinaMorning = (date: string): number => Date.parse(`${date}T08:00:00Z`) - CHINA_OFFSET_MS;
+
+/** A reader's time `hours` of reading after a case went up: readers read from 08:00 to 22:00 China time. */
+function readerTime(date: string, hours: number): number {
+  return chinaMorning(date) + Math.floor(hours / 14) * 24 * HOUR + (hours % 14) * HOUR;
+}
 
 export async function seedCases(db: Db): Promise<void> {
   await db
@@ -94,16 +99,15 @@ export async function seedCases(db: Db): Promise<void> {
         CSummary: caseReading(item).slice(0, SUMMARY_LENGTH),
         ThumbnailURL: caseThumbnail(n),
         ClicksNumber: item.readers,
-        modifiedAt: chinaNoon(item.date),
+        modifiedAt: chinaMorning(item.date),
       })),
     )
     .execute();
   for (const { n, item } of DEMO_CASES) {
-    const posted = chinaNoon(item.date);
     for (const [UserID, hours, text] of item.comments ?? []) {
       const { CommentID } = await db
         .insertInto('CaseComments')
-        .values({ CaseCenterID: n, UserID, CommentContent: withEmotions(text), createdAt: posted + hours * HOUR })
+        .values({ CaseCenterID: n, UserID, CommentContent: withEmotions(text), createdAt: readerTime(item.date, hours) })
         .returning('CommentID')
         .executeTakeFirstOrThrow();
       // The writers' neighbours in the seed praise a comment now and then.
@@ -111,21 +115,21 @@ export async function seedCases(db: Db): Promise<void> {
       if (praisers.length > 0) {
         await db
           .insertInto('CasePraises')
-          .values(praisers.map((u) => ({ TypeID: PRAISE_COMMENT, ResID: CommentID, UserID: u, praisedAt: posted + (hours + 2) * HOUR })))
+          .values(praisers.map((u) => ({ TypeID: PRAISE_COMMENT, ResID: CommentID, UserID: u, praisedAt: readerTime(item.date, hours + 2) })))
           .execute();
       }
     }
     if (item.praisedBy?.length) {
       await db
         .insertInto('CasePraises')
-        .values(item.praisedBy.map((UserID) => ({ TypeID: PRAISE_CASE, ResID: n, UserID, praisedAt: posted + HOUR })))
+        .values(item.praisedBy.map((UserID) => ({ TypeID: PRAISE_CASE, ResID: n, UserID, praisedAt: readerTime(item.date, 1) })))
         .execute();
     }
   }
   await db
     .insertInto('CaseCollections')
     .values(
-      COLLECTED.map(([UserID, n, hours]) => ({ UserID, CaseCenterID: n, collectedAt: chinaNoon(DEMO_CASES[n - 1]?.item.date ?? '2026-01-01') + hours * HOUR })),
+      COLLECTED.map(([UserID, n, hours]) => ({ UserID, CaseCenterID: n, collectedAt: chinaMorning(DEMO_CASES[n - 1]?.item.date ?? '2026-01-01') + hours * HOUR })),
     )
     .execute();
 }
