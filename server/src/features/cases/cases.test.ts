@@ -61,14 +61,6 @@ describe('case list', () => {
     expect(await rows('CaseList', { pageIndex: 1, pageSize: 100000, CaseTypeID: '', UserID: '' })).toHaveLength(DEMO_CASES.length);
   });
 
-  it.each([
-    [0, 6],
-    [1, 0],
-    [-1, 6],
-  ])('refuses page %i of size %i', async (pageIndex, pageSize) => {
-    expect(await envelope('CaseList', { pageIndex, pageSize, CaseTypeID: '', UserID: '' })).toEqual({ State: 0, Msg: '分页参数不正确' });
-  });
-
   it('lists the types in order', async () => {
     expect(await rows('CaseTypeList', { UserID: '' })).toEqual(CASE_TYPES.map((type, i) => ({ CaseTypeID: i + 1, CaseTypeName: type.name })));
   });

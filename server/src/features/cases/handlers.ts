@@ -3,21 +3,13 @@ import type { CaseComment, CaseInfo, CaseRow, CaseType, CollectedCase, Collected
 import { sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
+import { pagedReply, pageOf } from '../../service/paging';
 import { chinaTime } from '../courses/handlers';
 
 export const PRAISE_CASE = 1;
 export const PRAISE_COMMENT = 2;
 export const COMMENT_MAX = 2000;
-const MAX_PAGE_SIZE = 1000;
 const RELATED = 5;
-
-/** LIMIT and OFFSET of page `index` (from 1); a size above the cap reads as the cap. */
-function page(ctx: ServiceContext, indexName: string, sizeName: string): { limit: number; offset: number } {
-  const index = ctx.params.number(indexName);
-  const size = Math.min(ctx.params.number(sizeName), MAX_PAGE_SIZE);
-  if (index < 1 || size < 1 || !Number.isSafeInteger((index - 1) * size)) refuse('分页参数不正确');
-  return { limit: size, offset: (index - 1) * size };
-}
 
 /** The user named by `UserID` when the request comes from that user's session; null for anyone else. */
 async function viewerOf(ctx: ServiceContext): Promise<number | null> {
@@ -76,7 +68,7 @@ export const caseHandlers: HandlerTable = {
 
   /** Newest first; `TotalCount` counts the cases of the filter. */
   async CaseList(ctx) {
-    const { limit, offset } = page(ctx, 'pageIndex', 'pageSize');
+    const { limit, offset } = pageOf(ctx.params, 'pageIndex', 'pageSize');
     const typeId = ctx.params.has('CaseTypeID') ? ctx.params.number('CaseTypeID') : null;
     let rows = ctx.db
       .selectFrom('Cases')
@@ -100,7 +92,7 @@ export const caseHandlers: HandlerTable = {
       count = count.where('CaseTypeID', '=', typeId);
     }
     const cases: CaseRow[] = await rows.execute();
-    return { ...ok(cases), TotalCount: (await count.executeTakeFirstOrThrow()).n };
+    return pagedReply(cases, (await count.executeTakeFirstOrThrow()).n);
   },
 
   /** Each read of the detail counts one reader. */
@@ -158,7 +150,7 @@ export const caseHandlers: HandlerTable = {
   /** Newest first; `IsPraise` tells whether the session's user has praised each. */
   async CaseCommentList(ctx) {
     const caseId = ctx.params.number('CaseCenterID');
-    const { limit, offset } = page(ctx, 'PageIndex', 'PageSize');
+    const { limit, offset } = pageOf(ctx.params);
     const viewer = await viewerOf(ctx);
     const rows = await ctx.db
       .selectFrom('CaseComments')
@@ -197,7 +189,7 @@ export const caseHandlers: HandlerTable = {
       CreateUserID: UserID,
       IsPraise: praisedAt === null ? 0 : 1,
     }));
-    return { ...ok(comments), TotalCount: total.n };
+    return pagedReply(comments, total.n);
   },
 
   async CaseCommentAdd(ctx) {
@@ -268,7 +260,7 @@ export const caseHandlers: HandlerTable = {
   /** The session user's collected cases, last collected first. */
   async CaseCollectionList(ctx) {
     const userId = await sessionUserFrom(ctx);
-    const { limit, offset } = page(ctx, 'PageIndex', 'PageSize');
+    const { limit, offset } = pageOf(ctx.params);
     const rows: CollectedCase[] = await ctx.db
       .selectFrom('CaseCollections')
       .innerJoin('Cases', 'Cases.CaseCenterID', 'CaseCollections.CaseCenterID')
@@ -279,13 +271,13 @@ export const caseHandlers: HandlerTable = {
       .limit(limit)
       .offset(offset)
       .execute();
-    return { ...ok(rows), TotalCount: await collectedCount(ctx.db, 'CaseCollections', userId) };
+    return pagedReply(rows, await collectedCount(ctx.db, 'CaseCollections', userId));
   },
 
   /** The session user's collected courses, last collected first; views are the course's study records. */
   async CollectionByUserID(ctx) {
     const userId = await sessionUserFrom(ctx);
-    const { limit, offset } = page(ctx, 'PageIndex', 'PageSize');
+    const { limit, offset } = pageOf(ctx.params);
     const rows: CollectedCourse[] = await ctx.db
       .selectFrom('CourseCollections')
       .innerJoin('ItemCourses', 'ItemCourses.TrainingItemCourseID', 'CourseCollections.TrainingItemCourseID')
@@ -303,7 +295,7 @@ export const caseHandlers: HandlerTable = {
       .limit(limit)
       .offset(offset)
       .execute();
-    return { ...ok(rows), TotalCount: await collectedCount(ctx.db, 'CourseCollections', userId) };
+    return pagedReply(rows, await collectedCount(ctx.db, 'CourseCollections', userId));
   },
 };
 
