@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CaseComment, CaseInfo, CaseRow, CollectedCase, CollectedCourse } from '@protocol/records/cases';
-import { createTestApp, type TestApp } from '../../testing/testApp';
+import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
 import { demoCourseId } from '../courses/seed';
 import { CASE_TYPES } from './content';
 import { caseHtml, caseReading, DEMO_CASES, escapeMarkup } from './seed';
@@ -22,7 +22,7 @@ const envelope = async (type: string, params: Record<string, string | number>, c
   (await t.call(page, type, params, cookie)).envelope;
 const rows = async <T>(type: string, params: Record<string, string | number>, cookie?: string, page = CASES) =>
   ((await envelope(type, params, cookie, page))?.data ?? []) as T[];
-const REFUSED = { State: 0, Msg: '请先登录' };
+const REFUSED = NO_SESSION;
 
 /** Demo case ids of a type, newest first, as the list orders them. */
 const idsOfType = (typeId: number | null): number[] =>

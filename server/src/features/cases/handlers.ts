@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { CaseComment, CaseInfo, CaseRow, CaseType, CollectedCase, CollectedCourse, RelatedCase } from '@protocol/records/cases';
 import { sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
-import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
+import { ok, refuse, refuseNoSession, type HandlerTable, type ServiceContext } from '../../service/handler';
 import { pagedReply, pageOf } from '../../service/paging';
 import { chinaTime } from '../courses/handlers';
 
@@ -213,7 +213,7 @@ export const caseHandlers: HandlerTable = {
     const comment = await ctx.db.selectFrom('CaseComments').select('UserID').where('CommentID', '=', commentId).executeTakeFirst();
     if (!comment) refuse('评论不存在或已删除');
     const sessionUser = await ctx.session.userId();
-    if (sessionUser === undefined) refuse('请先登录');
+    if (sessionUser === undefined) refuseNoSession();
     if (sessionUser !== comment.UserID) refuse('只能删除自己的评论');
     await ctx.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('CasePraises').where('TypeID', '=', PRAISE_COMMENT).where('ResID', '=', commentId).execute();
