@@ -144,7 +144,7 @@ describe('UserEditPwd', () => {
     const change = await t.call(USER, 'UserEditPwd', { UserID: 1, oldPwd: DEMO_PASSWORD, newPwd: 'another-pw' }, here);
     expect(change.envelope).toEqual({ State: 1, data: null });
     expect((await t.call(USER, 'GetUserInfo', { UserID: 1 }, here)).envelope?.State).toBe(1);
-    expect((await t.call(USER, 'GetUserInfo', { UserID: 1 }, phone)).envelope).toEqual({ State: 0, Msg: '请先登录' });
+    expect((await t.call(USER, 'GetUserInfo', { UserID: 1 }, phone)).envelope).toEqual(NO_SESSION);
     expect((await t.call(USER, 'GetUserInfo', { UserID: 2 }, otherUser)).envelope?.State).toBe(1);
     expect(await t.db.selectFrom('Sessions').select('UserID').where('UserID', '=', 1).execute()).toHaveLength(1);
     await t.call(USER, 'UserEditPwd', { UserID: 1, oldPwd: 'another-pw', newPwd: DEMO_PASSWORD }, here);
