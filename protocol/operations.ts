@@ -11,6 +11,7 @@ import { casesParams } from './params/cases';
 import { catalogueParams } from './params/catalogue';
 import { coreParams } from './params/core';
 import { courseParams } from './params/course';
+import { friendsParams } from './params/friends';
 import { lectureParams } from './params/lecture';
 import { settingsParams } from './params/settings';
 import { taskParams } from './params/task';
@@ -65,6 +66,7 @@ const PARAM_TABLES: readonly ParamTable[] = [
   taskParams,
   settingsParams,
   casesParams,
+  friendsParams,
 ];
 
 const PARAMS: ParamTable = Object.assign({}, ...PARAM_TABLES);

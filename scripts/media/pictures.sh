@@ -99,9 +99,10 @@ make_teacher_pictures() {
   done <<< "$rows"
 }
 
+# User photos: user-01 to user-06 for the account seed, user-07 to user-16 for the friends seed.
 make_user_pictures() {
   local i c pattern k
-  for i in 0 1 2 3 4 5; do
+  for i in $(seq 0 15); do
     c=$(palette_colour $(( i * 2 + 4 ))); pattern=()
     for k in 0 1 2 3 4 5; do
       pattern+=(-draw "circle $(( (k * 67 + i * 31) % 200 )),$(( (k * 41 + i * 59) % 120 )) $(( (k * 67 + i * 31) % 200 + 6 + k * 3 )),$(( (k * 41 + i * 59) % 120 ))")

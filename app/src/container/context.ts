@@ -10,6 +10,7 @@ import type {
 } from './container';
 import { webAppCache } from './appCache';
 import { chatBoxFor, type ChatBox } from './chatBox';
+import { swipeListFor, type SwipeList } from './swipeList';
 import type { ActionSheetOptions, ConnectionType, DialogOptions, ProgressOptions, ToastOptions } from './device';
 import { resolveRect, type Box, type Rect } from './geometry';
 import { webImageBrowser, type ImageBrowser } from './imageBrowser';
@@ -94,6 +95,8 @@ export interface ScreenContext {
   readonly chatBox: ChatBox;
   /** The image browser module. */
   readonly imageBrowser: ImageBrowser;
+  /** The swipe-to-act list over this screen. */
+  readonly swipeList: SwipeList;
 }
 
 export const SCREEN_KEY: InjectionKey<ScreenContext> = Symbol('screen');
@@ -208,6 +211,7 @@ export function createContext(container: Container, inst: ScreenInstance): Scree
     attachPlayer: (el) => container.device.attachPlayer?.(el) ?? new VideoElementPlayer(el),
     chatBox: chatBoxFor(container, win),
     imageBrowser: container.device.imageBrowser ?? webImageBrowser,
+    swipeList: swipeListFor(container, inst.slot.id, (fn) => inst.cleanups.push(fn)),
   };
 }
 

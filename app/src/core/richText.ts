@@ -40,8 +40,8 @@ export function unescapeMarkup(escaped: string): string {
 /** A run of a user's text: plain characters, or one emotion picture of the chat input bar. */
 export type TextSegment = { text: string } | { emotion: string };
 
-/** The picture tag the chat input bar puts in place of an emotion code, 20 by 20. */
-const EMOTION_TAG = /<img src=(\S+?) width=20 height=20>/g;
+/** The picture tag the chat input bar puts in place of an emotion code: 20 by 20, or 28 by 28 in conversations. */
+const EMOTION_TAG = /<img src=(\S+?) width=(20|28) height=\2>/g;
 const EMOTION_NAME = /^[\w-]+$/;
 
 /** The picture an input-bar source names, as the app page reaches it; null for any other source. */

@@ -21,7 +21,7 @@ describe('migrations and demo seed', () => {
       await migrateToLatest(db, FEATURES);
       await seedDemoContent(db, FEATURES, settings, 0);
     }
-    const users = await db.selectFrom('Users').select(['MobilePhone', 'isLecturer', 'passwordHash']).orderBy('UserID').execute();
+    const users = await db.selectFrom('Users').select(['MobilePhone', 'isLecturer', 'passwordHash']).where('MobilePhone', '<>', '').orderBy('UserID').execute();
     expect(users.map((u) => [u.MobilePhone, u.isLecturer])).toEqual([['13800000001', 0], ['13800000002', 0], ['13800000009', 1]]);
     await expect(verifyPassword('another-pass', users[0]!.passwordHash)).resolves.toBe(true);
   });

@@ -4,6 +4,7 @@ import { catalogue } from './catalogue';
 import { courses } from './courses';
 import type { Feature } from './feature';
 import { feedback } from './feedback';
+import { friends } from './friends';
 import { lecture } from './lecture';
 import { points } from './points';
 import { video } from './video';
@@ -20,4 +21,5 @@ export const FEATURES: readonly Feature[] = [
   points,
   feedback,
   cases,
+  friends,
 ];

@@ -104,9 +104,10 @@ describe('parameter checks', () => {
   });
 
   it('keeps SQL-looking text as plain data', async () => {
+    const before = await t.db.selectFrom('Users').select('UserID').execute();
     const reply = await t.call('UserService.aspx', 'Login', { UserName: "' OR '1'='1", PassWord: "' OR '1'='1" });
     expect(reply.envelope).toEqual({ State: 0, Msg: '用户名或密码不正确' });
     const users = await t.db.selectFrom('Users').select('UserID').execute();
-    expect(users).toHaveLength(3);
+    expect(users).toEqual(before);
   });
 });

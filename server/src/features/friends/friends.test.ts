@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ConversationRow, FriendProfile, FriendRow, MsgTypeRow, PersonRow, TypedMessageRow } from '@protocol/records/friends';
+import { createTestApp, type TestApp } from '../../testing/testApp';
+
+const F = 'FriendService.aspx';
+const U = 'UserService.aspx';
+let t: TestApp;
+let clock = Date.UTC(2026, 11, 24, 2, 0);
+/** Session cookies by user id, signed in once per test app. */
+const as: Record<number, string> = {};
+
+async function signIn(...ids: number[]): Promise<void> {
+  for (const id of ids) as[id] = await t.login(id <= 9 ? `1380000000${id}` : `ov20${String(id - 20).padStart(2, '0')}`);
+}
+
+beforeEach(async () => {
+  clock += 60_000;
+  t = await createTestApp({ now: () => clock });
+  await signIn(1, 2, 21, 26, 28, 30);
+});
+afterEach(() => t.close());
+
+const call = async (type: string, params: Record<string, string | number>, who?: number, page = F) =>
+  (await t.call(page, type, params, who === undefined ? undefined : as[who])).envelope;
+const rows = <T>(env: { data?: unknown } | undefined): T[] => (env?.data ?? []) as T[];
+const friendIds = async (who: number) => rows<FriendRow>(await call('FriendList', { pageIndex: 1, pageSize: 100, UserID: who }, who)).map((f) => f.FriendID).sort((a, b) => a - b);
+const add = (from: number, to: number, Msg = '') => call('FriendAdd', { UserID: from, FriendID: to, Msg }, from);
+const requests = async (who: number) => rows<TypedMessageRow>(await call('MessageTypeListByUserID', { UserID: who, MsgTypeID: 2 }, who));
+
+describe('friendship', () => {
+  it('is one pair seen from both sides: a direct add, a request and its acceptance, a delete', async () => {
+    // 30 allows anyone; 28 wants a request.
+    expect(await add(2, 30)).toMatchObject({ State: 1 });
+    expect(await friendIds(2)).toContain(30);
+    expect(await friendIds(30)).toContain(2);
+
+    expect(await add(2, 28, '  ')).toMatchObject({ State: 1 });
+    expect(await friendIds(2)).not.toContain(28);
+    const [request] = await requests(28);
+    expect(request).toMatchObject({ FormUserID: 2, NickName: '周航', MsgContent: '对方请求添加您为好友', IsFriendStatus: 0 });
+    expect(await call('FriendAgreeReq', { UserID: 28, FormUserID: 2 }, 28)).toMatchObject({ State: 1 });
+    expect((await requests(28))[0]).toMatchObject({ MessageID: request?.MessageID, IsFriendStatus: 1 });
+    expect(await friendIds(28)).toContain(2);
+
+    expect(await call('FriendDel', { UserID: 28, FriendID: 2 }, 28)).toMatchObject({ State: 1 });
+    expect(await friendIds(2)).not.toContain(28);
+    expect(await friendIds(28)).not.toContain(2);
+    expect(await call('FriendDel', { UserID: 28, FriendID: 2 }, 28)).toMatchObject({ State: 0, Msg: '对方不是您的好友' });
+  });
+
+  it('is stored once when both add each other at the same moment', async () => {
+    const replies = await Promise.all([add(2, 30), add(30, 2), add(2, 30), add(30, 2)]);
+    expect(replies.map((r) => r?.State).sort()).toEqual([0, 0, 0, 1]);
+    expect(replies.filter((r) => r?.State === 0).map((r) => r?.Msg)).toEqual(['你们已经是好友了', '你们已经是好友了', '你们已经是好友了']);
+    const pairs = await t.db.selectFrom('Friendships').selectAll().where('userLow', '=', 2).where('userHigh', '=', 30).execute();
+    expect(pairs).toHaveLength(1);
+  });
+
+  it('keeps one waiting request however often it is sent', async () => {
+    const replies = await Promise.all([add(2, 28, '你好'), add(2, 28, '你好'), add(2, 28, '你好')]);
+    expect(replies.map((r) => r?.State).sort()).toEqual([0, 0, 1]);
+    expect(replies.find((r) => r?.State === 0)?.Msg).toBe('好友请求已发送，请耐心等待');
+    expect((await requests(28)).filter((r) => r.FormUserID === 2)).toHaveLength(1);
+  });
+
+  it.each([
+    ['oneself', 2, 2, '不能添加自己为好友'],
+    ['an unknown user', 2, 999, '用户不存在'],
+    ['a friend already', 1, 21, '你们已经是好友了'],
+  ])('refuses an add to %s with a clear message', async (_what, from, to, msg) => {
+    expect(await add(from, to, 'hi')).toEqual({ State: 0, Msg: msg });
+  });
+
+  it('lets only the receiver accept a request', async () => {
+    // 26 asked 1 in the demo data.
+    expect(await call('FriendAgreeReq', { UserID: 26, FormUserID: 1 }, 26)).toMatchObject({ State: 0, Msg: '没有待处理的好友请求' });
+    expect(await call('FriendAgreeReq', { UserID: 1, FormUserID: 26 }, 2)).toMatchObject({ State: 0, Msg: '请先登录' });
+    expect(await call('FriendAgreeReq', { UserID: 2, FormUserID: 26 }, 2)).toMatchObject({ State: 0 });
+    expect(await friendIds(26)).not.toContain(1);
+    expect(await call('FriendAgreeReq', { UserID: 1, FormUserID: 26 }, 1)).toMatchObject({ State: 1 });
+    expect(await friendIds(26)).toContain(1);
+    expect(await call('FriendAgreeReq', { UserID: 1, FormUserID: 26 }, 1)).toMatchObject({ State: 0, Msg: '你们已经是好友了' });
+  });
+
+  it.each([
+    ['FriendList', { pageIndex: 1, pageSize: 10, UserID: 1 }],
+    ['FriendAdd', { UserID: 1, FriendID: 30, Msg: '' }],
+    ['FriendDel', { UserID: 1, FriendID: 21 }],
+    ['FindMyFriendList', { PageIndex: 1, PageSize: 10, UserID: 1, Criteria: '' }],
+    ['NewMsgTypeList', { UserID: 1 }],
+    ['MessageNewMsgList', { UserID: 1 }],
+    ['MessageUpdateRead', { FormUserID: '', UserID: 1, MsgTypeID: 1 }],
+    ['MessageTypeListByUserID', { UserID: 1, MsgTypeID: 2 }],
+    ['FriendInfoByUFID', { MyUserID: 1, FriendID: 21 }],
+  ])('%s acts only for the session user', async (type, params) => {
+    expect(await call(type, params, 2)).toMatchObject({ State: 0, Msg: '请先登录' });
+    expect(await call(type, params)).toMatchObject({ State: 0, Msg: '请先登录' });
+  });
+});
+
+describe('profile and setting', () => {
+  it('tells the relation to the session user only, and each user sets their own request rule', async () => {
+    const profile = async (FriendID: number, who?: number) =>
+      rows<FriendProfile>(await call('FriendInfoByUFID', who === undefined ? { FriendID } : { MyUserID: who, FriendID }, who))[0];
+    expect(await profile(21, 1)).toMatchObject({ UserID: 21, IsFriend: 1, FriendsValidation: 0, NickName: '王芳', TitleName: '烘焙店店主', SexTypeID: 2, Birthday: '1990-03-12', CityName: '南京市', CountyName: '鼓楼区' });
+    expect(await profile(28, 1)).toMatchObject({ IsFriend: 0, FriendsValidation: 1 });
+    expect(await profile(1, 1)).toMatchObject({ IsFriend: 0 });
+    expect(await profile(21)).toMatchObject({ IsFriend: 0, NickName: '王芳' });
+    expect(Object.keys((await profile(21)) ?? {})).not.toContain('MobilePhone');
+
+    const setting = async (who: number) => rows<{ FriendsValidation: number }>(await call('UserSettingsByID', { UserID: who }, who, U))[0]?.FriendsValidation;
+    expect(await setting(2)).toBe(0);
+    expect(await call('USettingsUpdate', { KeyName: 'FriendsValidation', KeyVal: 1, UserID: 2 }, 2, U)).toMatchObject({ State: 1 });
+    expect(await setting(2)).toBe(1);
+    expect(await profile(2, 1)).toMatchObject({ FriendsValidation: 1 });
+    expect(await call('USettingsUpdate', { KeyName: 'FriendsValidation', KeyVal: 0, UserID: 2 }, 1, U)).toMatchObject({ State: 0 });
+    expect(await call('USettingsUpdate', { KeyName: 'PassWord', KeyVal: 0, UserID: 2 }, 2, U)).toMatchObject({ State: 0, Msg: '设置项不存在' });
+    expect(await call('USettingsUpdate', { KeyName: 'FriendsValidation', KeyVal: 5, UserID: 2 }, 2, U)).toMatchObject({ State: 0 });
+    expect(await setting(2)).toBe(1);
+  });
+});
+
+describe('finding people', () => {
+  const find = async (Criteria: string, who = 1, PageSize = 10) => call('FindMyFriendList', { PageIndex: 1, PageSize, UserID: who, Criteria }, who);
+
+  it('recommends people who are not friends yet, friends of friends first', async () => {
+    const people = rows<PersonRow>(await find(''));
+    const ids = people.map((p) => p.UserID);
+    const friends = await friendIds(1);
+    expect(ids.length).toBeGreaterThan(0);
+    expect(ids.filter((id) => id === 1 || friends.includes(id))).toEqual([]);
+    // 27 and 28 are friends of 1's friends (24, 25 and 22); 30 is nobody's.
+    expect(ids.indexOf(28)).toBeLessThan(ids.indexOf(30));
+    expect(ids.indexOf(27)).toBeLessThan(ids.indexOf(30));
+    expect(people.find((p) => p.UserID === 28)).toMatchObject({ SourceTypeID: 3, PostName: '咖啡馆老板', FriendsValidation: 1 });
+  });
+
+  it('finds by nickname or by the exact account, with "%" and "_" taken literally', async () => {
+    const base = await t.db.selectFrom('Users').selectAll().where('UserID', '=', 30).executeTakeFirstOrThrow();
+    await t.db
+      .insertInto('Users')
+      .values(['100%纯手工', '满_减达人', '满意100'].map((NickName, i) => ({ ...base, UserID: 60 + i, LoginName: `t60${i}`, NickName })))
+      .execute();
+    const names = async (criteria: string) => rows<PersonRow>(await find(criteria)).map((p) => [p.NickName || p.LoginName, p.SourceTypeID]);
+    expect(await names('%')).toEqual([['100%纯手工', 1]]);
+    expect(await names('_')).toEqual([['满_减达人', 1]]);
+    expect(await names('满')).toEqual([['满_减达人', 1], ['满意100', 1]]);
+    expect(await names('ov2009')).toEqual([['ov2009', 2]]);
+    expect(await names('13800000002')).toEqual([['周航', 2]]);
+    expect(await names('1380000000')).toEqual([]);
+    expect(await names('ov200')).toEqual([]);
+    const page = await find('', 1, 5000);
+    expect(page?.State).toBe(1);
+  });
+});
+
+describe('read state', () => {
+  const types = async (who: number) => rows<MsgTypeRow>(await call('NewMsgTypeList', { UserID: who }, who));
+  const conversations = async (who: number) => rows<ConversationRow>(await call('MessageNewMsgList', { UserID: who }, who));
+  const read = (who: number, FormUserID: string | number, MsgTypeID: string | number) => call('MessageUpdateRead', { FormUserID, UserID: who, MsgTypeID }, who);
+
+  it('counts what waits per type and per conversation, and clears only what the reader marks', async () => {
+    expect((await types(1)).map((r) => [r.MsgTypeID, r.MsgTypeName, r.NotReadNumber])).toEqual([
+      [1, '系统消息', 2],
+      [2, '新的好友', 1],
+    ]);
+    expect((await types(1))[1]?.MsgContent).toMatch(/^赵磊：您好/);
+    expect((await conversations(1)).map((c) => [c.UserID, c.MsgCount])).toEqual([
+      [24, 1],
+      [21, 3],
+      [22, 0],
+    ]);
+    expect((await conversations(1))[1]?.MsgContent).toContain('排班表');
+
+    expect(await read(1, 'null', 1)).toMatchObject({ State: 1 });
+    expect((await types(1)).map((r) => r.NotReadNumber)).toEqual([0, 1]);
+    expect(await read(1, 21, '')).toMatchObject({ State: 1 });
+    expect((await conversations(1)).map((c) => c.MsgCount)).toEqual([1, 0, 0]);
+    // Marking on someone else's behalf changes nothing.
+    expect(await call('MessageUpdateRead', { FormUserID: '', UserID: 1, MsgTypeID: 2 }, 2)).toMatchObject({ State: 0 });
+    expect((await types(1)).map((r) => r.NotReadNumber)).toEqual([0, 1]);
+    expect(await read(1, 'null', '')).toMatchObject({ State: 0 });
+    // 1 and 2 see their own counts: the other learner's conversation with 26 is untouched.
+    expect((await conversations(2)).map((c) => [c.UserID, c.MsgCount])).toEqual([[26, 1]]);
+  });
+
+  it('hides a conversation with someone who is no longer a friend', async () => {
+    expect(await call('FriendDel', { UserID: 1, FriendID: 24 }, 1)).toMatchObject({ State: 1 });
+    expect((await conversations(1)).map((c) => c.UserID)).toEqual([21, 22]);
+  });
+
+  it('lets only the owner delete a request', async () => {
+    const [request] = await requests(1);
+    expect(await call('MessageDel', { MessageID: Number(request?.MessageID) }, 2)).toMatchObject({ State: 0, Msg: '消息不存在' });
+    expect(await call('MessageDel', { MessageID: Number(request?.MessageID) })).toMatchObject({ State: 0, Msg: '请先登录' });
+    expect(await call('MessageDel', { MessageID: Number(request?.MessageID) }, 1)).toMatchObject({ State: 1 });
+    expect(await requests(1)).toEqual([]);
+  });
+});

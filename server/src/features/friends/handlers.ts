@@ -1,0 +1,392 @@
+import { sql } from 'kysely';
+import type { Envelope } from '@protocol/records';
+import {
+  MSG_FRIEND_REQUEST,
+  MSG_SYSTEM,
+  type ConversationRow,
+  type FriendProfile,
+  type FriendRow,
+  type MsgTypeRow,
+  type PersonRow,
+  type TypedMessageRow,
+  type UserSettings,
+} from '@protocol/records/friends';
+import { requireSessionUser, sessionUserFrom } from '../../auth/guard';
+import type { Db } from '../../db/database';
+import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
+import { chinaTime } from '../courses/handlers';
+import { areFriends, befriend, pairOf, fileRequest, friendEdges, friendsValidationOf } from './store';
+
+/** Page sizes above this are read as this. */
+const MAX_PAGE = 1000;
+/** The newest typed messages a list shows. */
+const TYPED_LIST_LIMIT = 200;
+const TYPE_NAMES: Record<number, string> = { [MSG_SYSTEM]: '系统消息', [MSG_FRIEND_REQUEST]: '新的好友' };
+export const DEFAULT_REQUEST_MESSAGE = '对方请求添加您为好友';
+
+function pageOf(index: number, size: number): { limit: number; offset: number } {
+  if (index < 1 || size < 1) refuse('分页参数不正确');
+  const limit = Math.min(size, MAX_PAGE);
+  return { limit, offset: (index - 1) * limit };
+}
+
+/** A person's name as other users see it: the nickname, else the account with a mobile number masked. */
+export function publicName(user: { NickName: string; LoginName: string }): string {
+  if (user.NickName) return user.NickName;
+  return /^1[3578]\d{9}$/.test(user.LoginName) ? `${user.LoginName.slice(0, 3)}****${user.LoginName.slice(7)}` : user.LoginName;
+}
+
+/** `%`, `_` and the escape character itself stand for themselves in a LIKE pattern. */
+export function likeContaining(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const sex = (n: number): 0 | 1 | 2 => (n === 1 || n === 2 ? n : 0);
+
+async function userExists(db: Db, userId: number): Promise<boolean> {
+  return (await db.selectFrom('Users').select('UserID').where('UserID', '=', userId).executeTakeFirst()) !== undefined;
+}
+
+/** The other user of an operation: known, and not the session's user. */
+async function otherUser(ctx: ServiceContext, me: number, param: string, selfMessage: string): Promise<number> {
+  const other = ctx.params.number(param);
+  if (other === me) refuse(selfMessage);
+  if (!(await userExists(ctx.db, other))) refuse('用户不存在');
+  return other;
+}
+
+async function sessionUser(ctx: ServiceContext): Promise<number> {
+  const userId = await ctx.session.userId();
+  if (userId === undefined) refuse('请先登录');
+  return userId;
+}
+
+/** Whether the user in `column` is a friend of `me`. */
+function friendOf(me: number, column: string) {
+  const other = sql.ref(column);
+  return sql<boolean>`exists (select 1 from "Friendships" fr where (fr."userLow" = ${me} and fr."userHigh" = ${other}) or (fr."userHigh" = ${me} and fr."userLow" = ${other}))`;
+}
+
+/** Friends of friends, most friends in common first. */
+async function friendsOfFriends(db: Db, me: number, limit: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom(friendEdges(db).as('mine'))
+    .innerJoin(friendEdges(db).as('theirs'), 'theirs.me', 'mine.friend')
+    .select(['theirs.friend as UserID', (eb) => eb.fn.countAll<number>().as('common')])
+    .where('mine.me', '=', me)
+    .where('theirs.friend', '!=', me)
+    .where(sql<boolean>`not ${friendOf(me, 'theirs.friend')}`)
+    .groupBy('theirs.friend')
+    .orderBy('common', 'desc')
+    .orderBy('theirs.friend')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => r.UserID);
+}
+
+/** The newest accounts that are neither the user, a friend, nor in `skip`. */
+async function newestStrangers(db: Db, me: number, skip: number[], limit: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('Users as u')
+    .select('u.UserID')
+    .where('u.UserID', '!=', me)
+    .where('u.isLecturer', '=', 0)
+    .$if(skip.length > 0, (q) => q.where('u.UserID', 'not in', skip))
+    .where(sql<boolean>`not ${friendOf(me, 'u.UserID')}`)
+    .orderBy('u.UserID', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => r.UserID);
+}
+
+function personColumns(db: Db) {
+  return db
+    .selectFrom('Users as u')
+    .leftJoin('UserSettings as s', 's.UserID', 'u.UserID')
+    .select(['u.UserID', 'u.NickName', 'u.LoginName', 'u.PhotoUrl', 'u.TitleName as PostName', 's.FriendsValidation']);
+}
+
+type PersonColumns = { UserID: number; NickName: string; LoginName: string; PhotoUrl: string; PostName: string; FriendsValidation: number | null };
+const asPerson = (row: PersonColumns, SourceTypeID: PersonRow['SourceTypeID']): PersonRow => ({
+  ...row,
+  FriendsValidation: row.FriendsValidation === 1 ? 1 : 0,
+  SourceTypeID,
+});
+
+/** Recommended contacts: friends of friends first, then the newest learners, never a friend. */
+async function recommendations(ctx: ServiceContext, me: number, page: { limit: number; offset: number }): Promise<Envelope<PersonRow[]>> {
+  const wanted = page.offset + page.limit;
+  const near = await friendsOfFriends(ctx.db, me, wanted);
+  const rest = near.length < wanted ? await newestStrangers(ctx.db, me, near, wanted - near.length) : [];
+  const ids = [...near, ...rest].slice(page.offset, wanted);
+  if (ids.length === 0) return { ...ok([]), TotalCount: 0 };
+  const rows = await personColumns(ctx.db).where('u.UserID', 'in', ids).execute();
+  const byId = new Map(rows.map((r) => [r.UserID, r]));
+  const people = ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [asPerson(row, 3)] : [];
+  });
+  return { ...ok(people), TotalCount: people.length };
+}
+
+/**
+ * Nickname containing the text, or the account named exactly (login name or mobile number): a
+ * part of someone's number finds nobody.
+ */
+async function search(ctx: ServiceContext, criteria: string, page: { limit: number; offset: number }): Promise<Envelope<PersonRow[]>> {
+  const byNickname = sql<boolean>`u."NickName" like ${likeContaining(criteria)} escape '\\'`;
+  const matches = sql<boolean>`(${byNickname} or u."LoginName" = ${criteria} or u."MobilePhone" = ${criteria})`;
+  const [rows, count] = await Promise.all([
+    personColumns(ctx.db)
+      .select(sql<number>`case when ${byNickname} then 1 else 2 end`.as('source'))
+      .where(matches)
+      .orderBy('source')
+      .orderBy('u.UserID')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    ctx.db.selectFrom('Users as u').select((eb) => eb.fn.countAll<number>().as('n')).where(matches).executeTakeFirstOrThrow(),
+  ]);
+  return { ...ok(rows.map(({ source, ...row }) => asPerson(row, source === 1 ? 1 : 2))), TotalCount: Number(count.n) };
+}
+
+export const friendsHandlers: HandlerTable = {
+  async FriendList(ctx) {
+    const me = await sessionUserFrom(ctx);
+    const page = pageOf(ctx.params.number('pageIndex'), ctx.params.number('pageSize'));
+    const edges = friendEdges(ctx.db).as('f');
+    const [rows, count] = await Promise.all([
+      ctx.db
+        .selectFrom(edges)
+        .innerJoin('Users as u', 'u.UserID', 'f.friend')
+        .select(['u.UserID as FriendID', 'u.NickName', 'u.LoginName', 'u.PhotoUrl'])
+        .where('f.me', '=', me)
+        .orderBy('f.createdAt', 'desc')
+        .orderBy('u.UserID')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute(),
+      ctx.db
+        .selectFrom(friendEdges(ctx.db).as('f'))
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('f.me', '=', me)
+        .executeTakeFirstOrThrow(),
+    ]);
+    const friends: FriendRow[] = rows;
+    return { ...ok(friends), TotalCount: Number(count.n) };
+  },
+
+  /** Anyone's public profile; whether they are a friend is told only to the session's own user. */
+  async FriendInfoByUFID(ctx) {
+    const viewed = ctx.params.number('FriendID');
+    const myText = ctx.params.has('MyUserID') ? ctx.params.text('MyUserID') : '';
+    const me = /^\d{1,15}$/.test(myText) ? Number(myText) : null;
+    if (me !== null) await requireSessionUser(ctx, me);
+    const row = await ctx.db
+      .selectFrom('Users as u')
+      .leftJoin('UserSettings as s', 's.UserID', 'u.UserID')
+      .select([
+        'u.UserID', 'u.NickName', 'u.LoginName', 'u.PhotoUrl', 'u.PersonalitySignature', 'u.TitleName', 'u.SexTypeID',
+        'u.BirthdayStr', 'u.CityName', 'u.CountyName', 's.FriendsValidation',
+      ])
+      .where('u.UserID', '=', viewed)
+      .executeTakeFirst();
+    if (!row) refuse('用户不存在');
+    const { BirthdayStr, SexTypeID, FriendsValidation, ...rest } = row;
+    const profile: FriendProfile = {
+      ...rest,
+      IsFriend: me !== null && me !== viewed && (await areFriends(ctx.db, me, viewed)) ? 1 : 0,
+      FriendsValidation: FriendsValidation === 1 ? 1 : 0,
+      SexTypeID: sex(SexTypeID),
+      Birthday: BirthdayStr,
+    };
+    return ok([profile]);
+  },
+
+  /** Befriends at once a person who allows anyone, else files a request with the message. */
+  async FriendAdd(ctx) {
+    const me = await sessionUserFrom(ctx);
+    const other = await otherUser(ctx, me, 'FriendID', '不能添加自己为好友');
+    if (await areFriends(ctx.db, me, other)) refuse('你们已经是好友了');
+    if ((await friendsValidationOf(ctx.db, other)) === 0) {
+      if (!(await befriend(ctx.db, me, other, ctx.now()))) refuse('你们已经是好友了');
+      return ok(1);
+    }
+    const message = ctx.params.text('Msg').trim() || DEFAULT_REQUEST_MESSAGE;
+    if (!(await fileRequest(ctx.db, me, other, message.slice(0, 100), ctx.now()))) refuse('好友请求已发送，请耐心等待');
+    return ok(2);
+  },
+
+  async FriendDel(ctx) {
+    const me = await sessionUserFrom(ctx);
+    const other = ctx.params.number('FriendID');
+    const result = await ctx.db.deleteFrom('Friendships').where((eb) => eb.and(pairOf(me, other))).executeTakeFirst();
+    if (Number(result.numDeletedRows) === 0) refuse('对方不是您的好友');
+    return ok(null);
+  },
+
+  async FindMyFriendList(ctx) {
+    const me = await sessionUserFrom(ctx);
+    const page = pageOf(ctx.params.number('PageIndex'), ctx.params.number('PageSize'));
+    const criteria = ctx.params.text('Criteria').trim();
+    return criteria === '' ? recommendations(ctx, me, page) : search(ctx, criteria, page);
+  },
+
+  /** Only the receiver of a waiting request accepts it. */
+  async FriendAgreeReq(ctx) {
+    const me = await sessionUserFrom(ctx);
+    const requester = ctx.params.number('FormUserID');
+    const waiting = await ctx.db
+      .selectFrom('Messages')
+      .select('MessageID')
+      .where('MsgTypeID', '=', MSG_FRIEND_REQUEST)
+      .where('FormUserID', '=', requester)
+      .where('ToUserID', '=', me)
+      .where('IsFriendStatus', '=', 0)
+      .executeTakeFirst();
+    if (!waiting) refuse(requester !== me && (await areFriends(ctx.db, me, requester)) ? '你们已经是好友了' : '没有待处理的好友请求');
+    await befriend(ctx.db, me, requester, ctx.now());
+    return ok(null);
+  },
+
+  async NewMsgTypeList(ctx) {
+    const me = await sessionUserFrom(ctx);
+    const rows: MsgTypeRow[] = [];
+    for (const type of [MSG_SYSTEM, MSG_FRIEND_REQUEST] as const) {
+      const latest = await ctx.db
+        .selectFrom('Messages as m')
+        .leftJoin('Users as u', 'u.UserID', 'm.FormUserID')
+        .select(['m.MsgContent', 'm.createdAt', 'u.NickName', 'u.LoginName'])
+        .select((eb) =>
+          eb
+            .selectFrom('Messages as n')
+            .select(eb.fn.countAll<number>().as('c'))
+            .where('n.ToUserID', '=', me)
+            .where('n.MsgTypeID', '=', type)
+            .where('n.isRead', '=', 0)
+            .as('unread'),
+        )
+        .where('m.ToUserID', '=', me)
+        .where('m.MsgTypeID', '=', type)
+        .orderBy('m.MessageID', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      if (!latest) continue;
+      const sender = latest.NickName !== null && latest.LoginName !== null ? publicName({ NickName: latest.NickName, LoginName: latest.LoginName }) : '';
+      rows.push({
+        MsgTypeID: type,
+        MsgTypeName: TYPE_NAMES[type] ?? '',
+        CreateTime: chinaTime(latest.createdAt),
+        MsgContent: type === MSG_FRIEND_REQUEST && sender ? `${sender}：${latest.MsgContent}` : latest.MsgContent,
+        NotReadNumber: Number(latest.unread ?? 0),
+      });
+    }
+    return ok(rows);
+  },
+
+  /** The user's conversations with their friends, newest first, each with its unread count. */
+  async MessageNewMsgList(ctx) {
+    const me = await sessionUserFrom(ctx);
+    const rows = await ctx.db
+      .selectFrom('Conversations as c')
+      .innerJoin('Messages as m', 'm.MessageID', 'c.lastMessageID')
+      .innerJoin('Users as u', 'u.UserID', 'c.FriendID')
+      .select(['u.UserID', 'u.NickName', 'u.LoginName', 'u.PhotoUrl', 'm.createdAt', 'm.MsgContent'])
+      .select((eb) =>
+        eb
+          .selectFrom('Messages as n')
+          .select(eb.fn.countAll<number>().as('c'))
+          .whereRef('n.FormUserID', '=', 'c.FriendID')
+          .where('n.ToUserID', '=', me)
+          .where('n.MsgTypeID', '=', 0)
+          .where('n.isRead', '=', 0)
+          .as('unread'),
+      )
+      .where('c.UserID', '=', me)
+      .where(friendOf(me, 'c.FriendID'))
+      .orderBy('c.lastMessageID', 'desc')
+      .limit(MAX_PAGE)
+      .execute();
+    const conversations: ConversationRow[] = rows.map(({ createdAt, unread, ...row }) => ({
+      ...row,
+      CreateTime: chinaTime(createdAt),
+      MsgCount: Number(unread ?? 0),
+    }));
+    return ok(conversations);
+  },
+
+  /** With a type, every item of it becomes read; without, the messages the friend sent. Only for the session's user. */
+  async MessageUpdateRead(ctx) {
+    const me = await sessionUserFrom(ctx);
+    const base = ctx.db.updateTable('Messages').set({ isRead: 1 }).where('ToUserID', '=', me).where('isRead', '=', 0);
+    if (ctx.params.has('MsgTypeID')) {
+      const type = ctx.params.number('MsgTypeID');
+      if (type !== MSG_SYSTEM && type !== MSG_FRIEND_REQUEST) refuse('消息类型不正确');
+      await base.where('MsgTypeID', '=', type).execute();
+      return ok(null);
+    }
+    const from = ctx.params.text('FormUserID');
+    if (!/^\d{1,15}$/.test(from)) refuse('请选择会话');
+    await base.where('MsgTypeID', '=', 0).where('FormUserID', '=', Number(from)).execute();
+    return ok(null);
+  },
+
+  async MessageTypeListByUserID(ctx) {
+    const me = await sessionUserFrom(ctx);
+    const type = ctx.params.number('MsgTypeID');
+    if (type !== MSG_SYSTEM && type !== MSG_FRIEND_REQUEST) refuse('消息类型不正确');
+    const rows = await ctx.db
+      .selectFrom('Messages as m')
+      .leftJoin('Users as u', 'u.UserID', 'm.FormUserID')
+      .select(['m.MessageID', 'm.FormUserID', 'u.PhotoUrl', 'u.NickName', 'u.LoginName', 'm.MsgContent', 'm.createdAt', 'm.IsFriendStatus'])
+      .where('m.ToUserID', '=', me)
+      .where('m.MsgTypeID', '=', type)
+      .orderBy('m.MessageID', 'desc')
+      .limit(TYPED_LIST_LIMIT)
+      .execute();
+    const messages: TypedMessageRow[] = rows.map((r) => ({
+      MessageID: r.MessageID,
+      FormUserID: r.FormUserID ?? 0,
+      PhotoUrl: r.PhotoUrl ?? '',
+      NickName: r.NickName ?? '',
+      LoginName: r.LoginName ?? '',
+      MsgTypeName: TYPE_NAMES[type] ?? '',
+      MsgContent: r.MsgContent,
+      CreateTime: chinaTime(r.createdAt),
+      IsFriendStatus: r.IsFriendStatus,
+    }));
+    return ok(messages);
+  },
+
+  /** Deletes a system notice or friend request of the session's user. */
+  async MessageDel(ctx) {
+    const me = await sessionUser(ctx);
+    const result = await ctx.db
+      .deleteFrom('Messages')
+      .where('MessageID', '=', ctx.params.number('MessageID'))
+      .where('ToUserID', '=', me)
+      .where('MsgTypeID', 'in', [MSG_SYSTEM, MSG_FRIEND_REQUEST])
+      .executeTakeFirst();
+    if (Number(result.numDeletedRows) === 0) refuse('消息不存在');
+    return ok(null);
+  },
+
+  async UserSettingsByID(ctx) {
+    const me = await sessionUserFrom(ctx);
+    const settings: UserSettings = { FriendsValidation: await friendsValidationOf(ctx.db, me) };
+    return ok([settings]);
+  },
+
+  async USettingsUpdate(ctx) {
+    const me = await sessionUserFrom(ctx);
+    if (ctx.params.text('KeyName') !== 'FriendsValidation') refuse('设置项不存在');
+    const value = ctx.params.number('KeyVal');
+    if (value !== 0 && value !== 1) refuse('设置值不正确');
+    await ctx.db
+      .insertInto('UserSettings')
+      .values({ UserID: me, FriendsValidation: value })
+      .onConflict((oc) => oc.column('UserID').doUpdateSet({ FriendsValidation: value }))
+      .execute();
+    return ok(null);
+  },
+};
