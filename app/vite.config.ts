@@ -1,15 +1,28 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
+
+/**
+ * Vant's icon font comes inline (woff2) with a fallback on an outside CDN; the app loads nothing
+ * from other hosts (its content policy refuses them), so the fallback is dropped.
+ */
+const inlineIconFontOnly: Plugin = {
+  name: 'inline-icon-font-only',
+  transform(code, id) {
+    if (!/[/\\]vant[/\\].*\.css$/.test(id)) return null;
+    return code.replace(/,\s*url\(["']?(?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']woff["']\)/g, '');
+  },
+};
 
 export default defineConfig({
   root: appRoot,
   base: './',
   plugins: [
     vue(),
+    inlineIconFontOnly,
     VitePWA({
       // Registered by the app's own bundle (container/installable.ts): no inline script.
       injectRegister: false,

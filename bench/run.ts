@@ -2,13 +2,16 @@
  * `npm run bench`: throughput and latency of `GetUserInfo` and of `IsUserSelectCourses` (asked
  * by every viewer at each time update of the player) through the real server (session check and
  * a database read) against a bare node:http server answering the same body, the practical
- * ceiling. Each server runs in its own process; autocannon drives both on loopback.
+ * ceiling. Each server runs in its own process; autocannon drives both on loopback. Then the
+ * durability cost of writes (writes.ts) and the sign-in cases (signIns.ts).
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { demoCourseId } from '../server/src/features/courses/seed';
+import { demoCourseId, demoItemId } from '../server/src/features/courses/seed';
 import { DEFAULT_SETTINGS } from '../server/src/settings';
+import { signInCases } from './signIns';
+import { writeCase } from './writes';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -90,4 +93,21 @@ try {
   }
 } finally {
   orvanta.child.disconnect();
+}
+
+await writeCase(async (synchronous) => {
+  const server = await startChild('./orvantaServer.ts', { BENCH_SYNCHRONOUS: synchronous });
+  try {
+    const url = `${server.url}Service/ItemService.aspx?${query({ type: 'GetItemInfoByID', userID: '', trainingItemID: demoItemId(1) })}`;
+    return (await measure(url, {})).requestsPerSecond;
+  } finally {
+    server.child.disconnect();
+  }
+});
+// A server of its own: the sign-in cases leave its address held up.
+const signingIn = await startChild('./orvantaServer.ts');
+try {
+  await signInCases(signingIn.url);
+} finally {
+  signingIn.child.disconnect();
 }

@@ -5,6 +5,9 @@ import type { Db } from './db/database';
 import { DEMO_HELPERS } from './demo';
 import { FEATURES } from './features';
 import { mergeByName, type Feature } from './features/feature';
+import { answerClientError, answerFrameworkError, registerErrorReplies } from './http/errorReplies';
+import { registerSecurityHeaders } from './http/securityHeaders';
+import type { CounterStore } from './limits/counters';
 import { registerServiceRoute } from './service/route';
 import type { Settings } from './settings';
 
@@ -18,6 +21,8 @@ export interface AppOptions {
   readonly mediaDir?: string;
   readonly now?: () => number;
   readonly logError?: (type: string, error: unknown) => void;
+  /** Write-limit and sign-in counters; in memory unless shared. */
+  readonly counters?: CounterStore;
 }
 
 function logServiceError(type: string, error: unknown): void {
@@ -32,20 +37,27 @@ function appCacheHeaders(res: SetHeadersResponse, path: string): void {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const features = options.features ?? FEATURES;
   // No request logging: queries carry passwords and codes.
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, clientErrorHandler: answerClientError, frameworkErrors: answerFrameworkError });
+  const logError = options.logError ?? logServiceError;
+  registerErrorReplies(app, logError);
   registerServiceRoute(app, {
     db: options.db,
     settings: options.settings,
     handlers: mergeByName(features.map((f) => f.handlers), 'handler of'),
     now: options.now ?? Date.now,
-    logError: options.logError ?? logServiceError,
+    logError,
+    ...(options.counters ? { counters: options.counters } : {}),
   });
-  if (options.settings.demoHelpers) for (const register of DEMO_HELPERS) register(app);
-  if (options.appDir && existsSync(options.appDir)) {
-    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', cacheControl: false, setHeaders: appCacheHeaders });
-  }
-  if (options.mediaDir && existsSync(options.mediaDir)) {
-    await app.register(fastifyStatic, { root: options.mediaDir, prefix: '/media/', decorateReply: false, maxAge: '1d' });
-  }
+  // Pages and files get the security headers; service replies carry their own few, per request cheaper.
+  await app.register(async (pages) => {
+    await registerSecurityHeaders(pages, options.settings);
+    if (options.settings.demoHelpers) for (const register of DEMO_HELPERS) register(pages);
+    if (options.appDir && existsSync(options.appDir)) {
+      await pages.register(fastifyStatic, { root: options.appDir, prefix: '/', cacheControl: false, setHeaders: appCacheHeaders });
+    }
+    if (options.mediaDir && existsSync(options.mediaDir)) {
+      await pages.register(fastifyStatic, { root: options.mediaDir, prefix: '/media/', decorateReply: false, maxAge: '1d' });
+    }
+  });
   return app;
 }

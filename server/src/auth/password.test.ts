@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, verifyAgainstNothing, verifyPassword } from './password';
+import { HASHING_AT_ONCE, hashingLoad, hashPassword, verifyAgainstNothing, verifyPassword } from './password';
 
 describe('password hashing', () => {
   it('verifies the password it hashed, and only that one', async () => {
@@ -20,5 +20,15 @@ describe('password hashing', () => {
 
   it('checks against nothing without ever matching', async () => {
     await expect(verifyAgainstNothing('no account has this password')).resolves.toBe(false);
+  });
+
+  it('hashes on at most half of the worker pool at once; the rest wait their turn', async () => {
+    expect(HASHING_AT_ONCE).toBe(Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2)));
+    const all = Array.from({ length: 8 }, (_, i) => hashPassword(`pw${i}`));
+    expect(hashingLoad()).toEqual({ running: HASHING_AT_ONCE, waiting: 8 - HASHING_AT_ONCE });
+    const hashes = await Promise.all(all);
+    expect(new Set(hashes).size).toBe(8);
+    expect(hashingLoad()).toEqual({ running: 0, waiting: 0 });
+    await expect(verifyPassword('pw3', hashes[3] ?? '')).resolves.toBe(true);
   });
 });

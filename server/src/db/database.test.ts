@@ -50,3 +50,21 @@ describe('the SQLite connection', () => {
     expect(await db.selectFrom('demoSeeds').select(['name', 'seededAt']).where('seededAt', '=', 1).execute()).toEqual([{ name: 'a', seededAt: 1 }]);
   });
 });
+
+describe('a database file', () => {
+  it('is written in WAL mode and synced on every commit', async () => {
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const dir = mkdtempSync(join(tmpdir(), 'orvanta-db-'));
+    const file = openDatabase(join(dir, 'x.sqlite'));
+    try {
+      const pragma = async (name: string) => (await sql<Record<string, unknown>>`${sql.raw(`pragma ${name}`)}`.execute(file)).rows[0];
+      expect(await pragma('journal_mode')).toEqual({ journal_mode: 'wal' });
+      expect(await pragma('synchronous')).toEqual({ synchronous: 2 });
+    } finally {
+      await file.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -137,6 +137,19 @@ describe('UserEditPwd', () => {
     expect(withNew.envelope?.State).toBe(1);
   });
 
+  it('ends every other session of the user, and only theirs', async () => {
+    const here = await t.login('ov1001');
+    const phone = await t.login('13800000001');
+    const otherUser = await t.login('ov1002');
+    const change = await t.call(USER, 'UserEditPwd', { UserID: 1, oldPwd: DEMO_PASSWORD, newPwd: 'another-pw' }, here);
+    expect(change.envelope).toEqual({ State: 1, data: null });
+    expect((await t.call(USER, 'GetUserInfo', { UserID: 1 }, here)).envelope?.State).toBe(1);
+    expect((await t.call(USER, 'GetUserInfo', { UserID: 1 }, phone)).envelope).toEqual(NO_SESSION);
+    expect((await t.call(USER, 'GetUserInfo', { UserID: 2 }, otherUser)).envelope?.State).toBe(1);
+    expect(await t.db.selectFrom('Sessions').select('UserID').where('UserID', '=', 1).execute()).toHaveLength(1);
+    await t.call(USER, 'UserEditPwd', { UserID: 1, oldPwd: 'another-pw', newPwd: DEMO_PASSWORD }, here);
+  });
+
   it.each([
     ['a wrong old password', 1, 'wrong-one', 'abcdef', { State: 0, Msg: '原密码输入错误' }],
     ['an empty old password', 1, '', 'abcdef', { State: 0, Msg: '原密码输入错误' }],

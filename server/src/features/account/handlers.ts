@@ -35,14 +35,11 @@ export const accountHandlers: HandlerTable = {
       .executeTakeFirst();
     // Failures count against the account when the name finds one, and against the name otherwise.
     const account = user ? `user ${user.UserID}` : `name ${userName.trim().toLowerCase()}`;
-    const wait = await ctx.loginThrottle.wait(account, ctx.address);
-    if (wait > 0) refuse(waitText(wait));
-    const valid = user ? await verifyPassword(password, user.passwordHash) : await verifyAgainstNothing(password);
-    if (!user || !valid) {
-      await ctx.loginThrottle.failed(account, ctx.address);
-      refuse('用户名或密码不正确');
-    }
-    await ctx.loginThrottle.succeeded(account);
+    const outcome = await ctx.loginThrottle.attempt(account, ctx.address, () =>
+      user ? verifyPassword(password, user.passwordHash) : verifyAgainstNothing(password),
+    );
+    if (typeof outcome === 'number') refuse(waitText(outcome));
+    if (!user || !outcome) refuse('用户名或密码不正确');
     await ctx.session.start(user.UserID);
     const record: LoginRecord = { UserID: user.UserID, LoginName: user.LoginName, NickName: user.NickName };
     return ok([record]);

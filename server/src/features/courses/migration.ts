@@ -85,10 +85,11 @@ export const coursesMigration: Migration = {
   },
 };
 
-/** The programme list and the banners are read in list order. */
+/** The programme list and the banners are read in list order, a user's programmes latest purchase first. */
 export const listOrderIndexes: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema.createIndex('TrainingItemsByPosition').on('TrainingItems').column('position').execute();
     await db.schema.createIndex('BannersByPosition').on('Banners').column('position').execute();
+    await db.schema.createIndex('ItemPurchasesByTime').on('ItemPurchases').columns(['UserID', 'boughtAt']).execute();
   },
 };

@@ -1,0 +1,32 @@
+import type { Socket } from 'node:net';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/** Errors never repeat the request (its query may hold a password) and carry no body at all. */
+function bare(reply: FastifyReply, status: number): FastifyReply {
+  return reply.code(status).header('cache-control', 'no-store').header('content-type', 'text/plain; charset=utf-8').send('');
+}
+
+/** A request the HTTP parser refuses (its head too large, or malformed) is answered and the connection closed. */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+  socket.end(`HTTP/1.1 ${status}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
+}
+
+/** Answers a URL that does not decode (as `/Service/%ZZ`) with a bare 400. */
+export function answerFrameworkError(_error: Error, _request: unknown, reply: FastifyReply): void {
+  bare(reply, 400);
+}
+
+/** Unknown routes and failures outside the service route get a bare status. */
+export function registerErrorReplies(app: FastifyInstance, logError: (where: string, error: unknown) => void): void {
+  app.setNotFoundHandler((_request, reply) => bare(reply, 404));
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) logError('http', error);
+    return bare(reply, status);
+  });
+}
