@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CaseComment, CaseInfo, CaseRow, CollectedCase, CollectedCourse } from '@protocol/records/cases';
 import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
@@ -233,6 +234,22 @@ describe('collections', () => {
 });
 
 describe('demo cases', () => {
+  it('seeds comments whose emotion codes are all of the app’s emotion set, as the input bar writes them', async () => {
+    const set = JSON.parse(readFileSync(new URL('../../../../app/public/image/chatBox/emotion/emotion.json', import.meta.url), 'utf8')) as Array<{
+      text: string;
+      name: string;
+    }>;
+    const names = new Map(set.map((e) => [e.text, e.name]));
+    const written = DEMO_CASES.flatMap((c) => (c.item.comments ?? []).map(([, , text]) => text));
+    const codes = written.flatMap((text) => [...text.matchAll(/\[[^\]]+\]/g)].map((m) => m[0]));
+    expect(codes.filter((code) => !names.has(code))).toEqual([]);
+    const stored = await t.db.selectFrom('CaseComments').select('CommentContent').execute();
+    const pictures = stored.flatMap((r) => [...r.CommentContent.matchAll(/<img src=\.\.\/\.\.\/image\/chatBox\/emotion\/(\w+)\.png width=20 height=20>/g)].map((m) => m[1]));
+    expect(pictures.sort()).toEqual(codes.map((code) => names.get(code)).sort());
+    expect(stored.filter((r) => r.CommentContent.includes('['))).toEqual([]);
+  });
+
+
   it.each(DEMO_CASES.map((c) => [c.n, c.item.title, c] as const))('case %i (%s) reads as a case: its length, its pictures, its quotes', (_n, _t, c) => {
     const reading = caseReading(c.item);
     expect(reading.length).toBeGreaterThanOrEqual(600);
