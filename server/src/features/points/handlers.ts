@@ -3,14 +3,11 @@ import type { TaskInfo } from '@protocol/records/task';
 import { sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { ok, refuse, type HandlerTable } from '../../service/handler';
-import { awardPoints, chinaDay, chinaDayStart, CLOCK_IN_POINTS, levelFor, POINT_REASON, reasonsOnDay, totalPoints } from './points';
+import { addDays, awardPoints, chinaDay, chinaDayStart, CLOCK_IN_POINTS, levelFor, parseDay, POINT_REASON, reasonsOnDay, totalPoints } from './points';
 
 /** The study task: lessons studied today for at least this long, together. */
 const STUDY_TASK_SECONDS = 180;
 const DAILY_TASKS = 3;
-
-/** A date as the app sends it: "2017-3-5", leading zeros allowed. */
-const CLOCK_DATE = /^\d{4}-\d{1,2}-\d{1,2}$/;
 
 function ratio(done: number): number {
   return Math.round((done * 100) / DAILY_TASKS);
@@ -56,14 +53,15 @@ export const pointsHandlers: HandlerTable = {
   },
 
   /**
-   * Clocks the session user in for today (China time). The app's date only has to be a date:
-   * the day is the server's, so no day can be clocked in from the past or the future.
+   * Clocks the session user in for the server's day (China time). The app's date must be that
+   * day, or the day before for a tap just after midnight; no other day can be chosen.
    */
   async ClockInAdd(ctx) {
     const userId = await sessionUserFrom(ctx);
-    if (!CLOCK_DATE.test(ctx.params.text('ClockDate'))) refuse('签到日期不正确');
     const at = ctx.now();
     const day = chinaDay(at);
+    const sent = parseDay(ctx.params.text('ClockDate'));
+    if (sent !== day && sent !== addDays(day, -1)) refuse('签到日期不正确');
     const recorded = await awardPoints(ctx.db, { userId, reason: POINT_REASON.clockIn, amount: CLOCK_IN_POINTS, at, ref: day });
     if (!recorded) return { State: 0, Msg: '今天已签到' };
     return ok(CLOCK_IN_POINTS);

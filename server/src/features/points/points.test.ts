@@ -93,6 +93,7 @@ describe('ClockInAdd', () => {
     clock = Date.UTC(2026, 5, 10, 15, 59, 59, 999);
     expect((await clockIn()).envelope).toEqual({ State: 0, Msg: '今天已签到' });
     clock = Date.UTC(2026, 5, 10, 16);
+    // The app still sends the day it was opened on.
     expect((await clockIn()).envelope).toEqual({ State: 1, data: 10 });
     const days = await t.db.selectFrom('point_event').select('Day').where('UserID', '=', 2).where('Day', '>=', '2026-06-10').orderBy('Day').execute();
     expect(days.map((d) => d.Day)).toEqual(['2026-06-10', '2026-06-11']);
@@ -106,9 +107,20 @@ describe('ClockInAdd', () => {
     expect(reply.envelope).toEqual(NO_SESSION);
   });
 
-  it('refuses a date that is not a date', async () => {
-    const reply = await t.call(TASK, 'ClockInAdd', { UserID: 2, ClockDate: 'today', ClockInPlace: "''", ClockIP: "''" }, cookie);
-    expect(reply.envelope).toEqual({ State: 0, Msg: '签到日期不正确' });
+  it.each([
+    ['today with leading zeros', '2026-06-10', 1],
+    ['yesterday, tapped just after midnight', '2026-6-9', 1],
+    ['two days back', '2026-6-8', 0],
+    ['tomorrow', '2026-6-11', 0],
+    ['a day that does not exist', '2026-2-30', 0],
+    ['a month that does not exist', '2026-13-1', 0],
+    ['no date', 'today', 0],
+  ])('takes as the date %s: State %i', async (_case, ClockDate, State) => {
+    const reply = await t.call(TASK, 'ClockInAdd', { UserID: 2, ClockDate, ClockInPlace: "''", ClockIP: "''" }, cookie);
+    expect(reply.envelope).toEqual(State ? { State, data: 10 } : { State, Msg: '签到日期不正确' });
+    const today = await t.db.selectFrom('point_event').select('Ref').where('UserID', '=', 2).where('Day', '=', '2026-06-10').execute();
+    // Whatever date is sent, the clock-in is for the server's day.
+    expect(today).toEqual(State ? [{ Ref: '2026-06-10' }] : []);
   });
 });
 

@@ -35,6 +35,17 @@ export function addDays(day: string, n: number): string {
   return chinaDay(chinaDayStart(day) + n * DAY_MS);
 }
 
+/** A date written year first, "2017-3-5" or "2017-03-05", as 'YYYY-MM-DD'; null when it is no real date. */
+export function parseDay(text: string): string | null {
+  const parts = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  if (!parts) return null;
+  const [year, month, date] = parts.slice(1).map(Number);
+  const day = `${year}-${String(month).padStart(2, '0')}-${String(date).padStart(2, '0')}`;
+  const start = chinaDayStart(day);
+  // Rejects dates that do not exist, such as 2026-2-30.
+  return Number.isFinite(start) && chinaDay(start) === day ? day : null;
+}
+
 export function levelFor(total: number): number {
   let level = 0;
   while (level < MAX_LEVEL && total >= LEVEL_THRESHOLDS[level + 1]) level += 1;
