@@ -14,6 +14,7 @@ import { courseParams } from './params/course';
 import { friendsParams } from './params/friends';
 import { lectureParams } from './params/lecture';
 import { settingsParams } from './params/settings';
+import { profileParams } from './params/profile';
 import { taskParams } from './params/task';
 import { videoParams } from './params/video';
 
@@ -67,6 +68,7 @@ const PARAM_TABLES: readonly ParamTable[] = [
   settingsParams,
   casesParams,
   friendsParams,
+  profileParams,
 ];
 
 const PARAMS: ParamTable = Object.assign({}, ...PARAM_TABLES);

@@ -12,6 +12,7 @@ import type { AppCache } from '@app/container/appCache';
 import { ScriptedImageBrowser } from '@app/container/imageBrowserScripted';
 import { ScriptedPlayer } from '@app/container/playerScripted';
 import type { Orientation, ScreenModes } from '@app/container/screenModes';
+import { ScriptedPictures } from '@app/container/pictureScripted';
 import { ScriptedShare } from '@app/container/shareScripted';
 
 export const ANDROID_UA =
@@ -99,6 +100,7 @@ export class ScriptedDevice implements Device {
   readonly share = new ScriptedShare();
   readonly cache = new ScriptedCache();
   readonly imageBrowser = new ScriptedImageBrowser();
+  readonly pictures = new ScriptedPictures();
   /** Every orientation and full-screen request, in order. */
   readonly screenRequests: Array<Orientation | 'fullScreen' | 'notFullScreen'> = [];
   readonly screenModes: ScreenModes = {

@@ -14,6 +14,8 @@ import { swipeListFor, type SwipeList } from './swipeList';
 import type { ActionSheetOptions, ConnectionType, DialogOptions, ProgressOptions, ToastOptions } from './device';
 import { resolveRect, type Box, type Rect } from './geometry';
 import { webImageBrowser, type ImageBrowser } from './imageBrowser';
+import { webPictures } from './pictureWeb';
+import type { PictureRequest } from './pictures';
 import { VideoElementPlayer, type Player } from './player';
 import { webScreenModes, type Orientation } from './screenModes';
 import { webShareModules, type ShareModules } from './share';
@@ -80,6 +82,8 @@ export interface ScreenContext {
   cacheSize(done: (bytes: number) => void): void;
   /** Empties the container's cache (never the store); `done` runs once it is empty. */
   clearCache(done: () => void): void;
+  /** One picture from the camera or the album (see PictureRequest); null when none was taken. */
+  getPicture(request: PictureRequest, done: (base64: string | null) => void): void;
 
   /**
    * Like `call`, but when the target is not open yet, or does not offer `op` yet, the call waits
@@ -196,6 +200,7 @@ export function createContext(container: Container, inst: ScreenInstance): Scree
     clearCache(done) {
       (container.device.cache ?? webAppCache).clear().then(done, () => undefined);
     },
+    getPicture: (request, done) => (container.device.pictures ?? webPictures).getPicture(request, done),
     callWhenOffered(target, op, ...args) {
       if (container.find(target)?.ops.has(op)) {
         container.callOperation(target, op, args);

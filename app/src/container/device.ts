@@ -1,5 +1,6 @@
 import type { AppCache } from './appCache';
 import type { ImageBrowser } from './imageBrowser';
+import type { PictureModule } from './pictures';
 import type { Player } from './player';
 import type { ScreenModes } from './screenModes';
 import type { ShareModules } from './share';
@@ -70,6 +71,8 @@ export interface Device {
   readonly cache?: AppCache;
   /** The image browser module; absent: the browser's (webImageBrowser). */
   readonly imageBrowser?: ImageBrowser;
+  /** Pictures from the camera or the album; absent: the browser's (webPictures). */
+  readonly pictures?: PictureModule;
   /** Text of a file among the app's own resources; absent: fetched from the app's address. */
   readAppFile?(path: string): Promise<string>;
 }

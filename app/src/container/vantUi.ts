@@ -89,7 +89,9 @@ export class VantUi implements UiPresenter {
           title: state.opts.title,
           cancelText: state.opts.cancelTitle ?? '取消',
           actions: state.opts.buttons.map((name) => ({ name })),
-          closeOnClickAction: true,
+          // The sheet closes in `finish`: Vant's own close on a tap reports the close before the
+          // button, which would read as a cancel.
+          closeOnClickAction: false,
           'onUpdate:show': (v: boolean) => {
             if (!v && state.show) finish(state.opts.buttons.length + 1);
           },

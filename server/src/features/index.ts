@@ -7,6 +7,7 @@ import { feedback } from './feedback';
 import { friends } from './friends';
 import { lecture } from './lecture';
 import { points } from './points';
+import { profile } from './profile';
 import { video } from './video';
 import { visits } from './visits';
 
@@ -22,4 +23,5 @@ export const FEATURES: readonly Feature[] = [
   feedback,
   cases,
   friends,
+  profile,
 ];

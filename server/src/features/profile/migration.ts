@@ -1,0 +1,15 @@
+import type { Kysely, Migration } from 'kysely';
+
+export const profileMigration: Migration = {
+  // Migrations see the database as it was then, not today's typed schema.
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('PhotoUploads')
+      .addColumn('UserID', 'integer', (c) => c.primaryKey().references('Users.UserID').onDelete('cascade'))
+      .addColumn('TotalIndex', 'integer', (c) => c.notNull())
+      .addColumn('received', 'integer', (c) => c.notNull())
+      .addColumn('text', 'text', (c) => c.notNull())
+      .addColumn('startedAt', 'integer', (c) => c.notNull())
+      .execute();
+  },
+};
