@@ -23,8 +23,8 @@ export const DATABASE_FILE = 'orvanta.sqlite';
 
 /** Prepares the database (created, migrated, seeded), then listens with the built app and the media. */
 export async function startServer(settings: Settings): Promise<RunningServer> {
-  mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(join(settings.dataDir, DATABASE_FILE));
+  if (!settings.databaseUrl) mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDatabase(settings.databaseUrl || join(settings.dataDir, DATABASE_FILE));
   try {
     await migrateToLatest(db, FEATURES);
     await seedDemoContent(db, FEATURES, settings, Date.now());

@@ -10,11 +10,11 @@ describe('readSettings', () => {
 
   it('reads every setting from the environment', () => {
     const env = {
-      PORT: '0', HOST: '::1', DATA_DIR: '/tmp/x', CLIENT_KEY: 'QUJDREVGR0hJSktMTU5PUFFS',
+      PORT: '0', HOST: '::1', DATA_DIR: '/tmp/x', DATABASE_URL: 'postgres://orvanta@db.internal:5432/orvanta', CLIENT_KEY: 'QUJDREVGR0hJSktMTU5PUFFS',
       DEMO_HELPERS: '0', DEMO_PASSWORD: 'pw', SESSION_DAYS: '7', BEHIND_HTTPS: '1', IPLOOKUP_URL: 'https://ip.example.com/lookup?x=1',
     };
     expect(readSettings(env)).toEqual({
-      port: 0, host: '::1', dataDir: '/tmp/x', clientKey: 'QUJDREVGR0hJSktMTU5PUFFS',
+      port: 0, host: '::1', dataDir: '/tmp/x', databaseUrl: 'postgres://orvanta@db.internal:5432/orvanta', clientKey: 'QUJDREVGR0hJSktMTU5PUFFS',
       demoHelpers: false, demoPassword: 'pw', sessionDays: 7, behindHttps: true, ipLookupUrl: 'https://ip.example.com',
     });
   });
@@ -28,6 +28,7 @@ describe('readSettings', () => {
     [{ CLIENT_KEY: 'T3J2YW50YURlbW9LZXkyMDI!' }, /CLIENT_KEY/],
     [{ IPLOOKUP_URL: 'javascript:alert(1)' }, /IPLOOKUP_URL/],
     [{ IPLOOKUP_URL: 'ip.example.com' }, /IPLOOKUP_URL/],
+    [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

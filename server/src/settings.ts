@@ -4,6 +4,8 @@ export interface Settings {
   readonly host: string;
   /** Folder of the SQLite file. */
   readonly dataDir: string;
+  /** A postgres:// address selects PostgreSQL instead of the SQLite file; empty for SQLite. */
+  readonly databaseUrl: string;
   /** The `secretkey` every service request must carry. */
   readonly clientKey: string;
   /** Whether the demo stand-ins for outside services (IP lookup, share-link pages) are served. */
@@ -22,6 +24,7 @@ export const DEFAULT_SETTINGS: Settings = {
   port: 8080,
   host: '127.0.0.1',
   dataDir: './data',
+  databaseUrl: '',
   clientKey: 'T3J2YW50YURlbW9LZXkyMDI2',
   demoHelpers: true,
   demoPassword: 'orvanta2026',
@@ -71,6 +74,12 @@ function originOf(env: Env, name: string): string {
   return url.origin;
 }
 
+function postgresUrl(env: Env): string {
+  const raw = textValue(env, 'DATABASE_URL', '');
+  if (raw !== '' && !/^postgres(ql)?:\/\//.test(raw)) throw new Error('DATABASE_URL must be a postgres:// address');
+  return raw;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const clientKey = textValue(env, 'CLIENT_KEY', DEFAULT_SETTINGS.clientKey);
   if (!CLIENT_KEY_FORM.test(clientKey)) throw new Error('CLIENT_KEY must be 24 characters of the Base64 alphabet');
@@ -78,6 +87,7 @@ export function readSettings(env: Env = process.env): Settings {
     port: wholeNumber(env, 'PORT', 0, 65535, DEFAULT_SETTINGS.port),
     host: textValue(env, 'HOST', DEFAULT_SETTINGS.host),
     dataDir: textValue(env, 'DATA_DIR', DEFAULT_SETTINGS.dataDir),
+    databaseUrl: postgresUrl(env),
     clientKey,
     demoHelpers: switchValue(env, 'DEMO_HELPERS', DEFAULT_SETTINGS.demoHelpers),
     demoPassword: textValue(env, 'DEMO_PASSWORD', DEFAULT_SETTINGS.demoPassword),

@@ -1,5 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely } from 'kysely';
+import { isPostgresUrl, openPostgres } from './postgres';
 import { BetterSqliteDialect, type SerialDriver } from './sqliteDialect';
 
 /** Which feature seeds have run; each runs once, on the database it was first started with. */
@@ -26,12 +27,14 @@ export function driverOf(db: Db): SerialDriver | undefined {
 }
 
 /**
- * Opens (creating if needed) a SQLite database; ":memory:" gives a private one for tests.
+ * Opens a database: a postgres:// address opens PostgreSQL (see postgres.ts); anything else is a
+ * SQLite file, created if needed, and ":memory:" gives a private one for tests.
  * The server is the file's only user, so it holds the lock for good: each read then skips the
  * shared-memory locking a WAL reader otherwise does, and a second server on the same data
  * directory is refused instead of serving from a session cache that the first one changes.
  */
 export function openDatabase(file: string): Db {
+  if (isPostgresUrl(file)) return openPostgres(file);
   const sqlite = new BetterSqlite3(file);
   if (file !== ':memory:') {
     sqlite.pragma('journal_mode = WAL');

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoCourseId, demoItemId } from '../features/courses/seed';
 import { QUESTIONS_COURSE } from '../features/lecture/seed';
 import { createTestApp, type TestApp } from '../testing/testApp';
+import { TEST_DATABASE_URL } from '../testing/testDatabase';
 
 /** Tables of the catalogue, a few hundred rows at most, which a list may read whole. */
 const CATALOGUE = new Set(['TrainingItems', 'ItemCourses', 'CourseWares', 'Lecturers', 'LecturerBriefs', 'CourseLecturers', 'Banners', 'ItemContentPics', 'CourseIntroductions', 'demoSeeds']);
@@ -12,12 +13,13 @@ let cookie: string;
 const prepared = vi.spyOn(Database.prototype, 'prepare');
 
 beforeAll(async () => {
+  if (TEST_DATABASE_URL) return;
   t = await createTestApp();
   cookie = await t.login('ov1001');
 });
 afterAll(async () => {
   prepared.mockRestore();
-  await t.close();
+  await t?.close();
 });
 
 /** The query plan of every statement `run` prepares, one line per step. */
@@ -35,7 +37,8 @@ async function plansOf(run: () => Promise<unknown>): Promise<Array<{ sql: string
     });
 }
 
-describe('query plans of the lists', () => {
+// The plans read are SQLite's; PostgreSQL plans its own.
+describe.skipIf(TEST_DATABASE_URL !== '')('query plans of the lists', () => {
   it.each([
     ['QAService.aspx', 'QuestionListByICourseID', { ItemCourseID: QUESTIONS_COURSE, PageIndex: 1, PageSize: 10, CurrentUserID: 1 }],
     ['QAService.aspx', 'ItemIDContentGetList', { TrainingItemID: demoItemId(1), PageIndex: 1, PageSize: 10 }],

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
-import { openDatabase, type Db } from '../db/database';
+import type { Db } from '../db/database';
+import { openTestDatabase } from './testDatabase';
 import { migrateToLatest } from '../db/migrate';
 import { seedDemoContent } from '../db/seed';
 import { FEATURES } from '../features';
@@ -52,11 +53,11 @@ export interface TestAppOptions extends Partial<Pick<AppOptions, 'now' | 'logErr
   readonly features?: readonly Feature[];
 }
 
-/** The real app on a migrated, seeded in-memory database, driven by `inject` (no socket). */
+/** The real app on a migrated, seeded database of its own (testDatabase.ts), driven by `inject` (no socket). */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const features = options.features ?? FEATURES;
-  const db = openDatabase(':memory:');
+  const { db, drop } = await openTestDatabase();
   await migrateToLatest(db, FEATURES);
   await seedDemoContent(db, FEATURES, settings, options.now?.() ?? Date.now());
   const app = await buildApp({ ...options, settings, db, features });
@@ -89,7 +90,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     },
     async close() {
       await app.close();
-      await db.destroy();
+      await drop();
     },
   };
 }

@@ -31,7 +31,7 @@ export const accountHandlers: HandlerTable = {
       .select(['UserID', 'LoginName', 'NickName', 'passwordHash'])
       .where((eb) => eb.or([eb('MobilePhone', '=', userName), eb('LoginName', '=', userName)]))
       // A mobile number wins over a staff name that happens to look the same.
-      .orderBy(sql`MobilePhone = ${userName}`, 'desc')
+      .orderBy(sql`"MobilePhone" = ${userName}`, 'desc')
       .executeTakeFirst();
     // Failures count against the account when the name finds one, and against the name otherwise.
     const account = user ? `user ${user.UserID}` : `name ${userName.trim().toLowerCase()}`;

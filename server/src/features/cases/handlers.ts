@@ -24,11 +24,11 @@ async function requireCase(db: Db, caseId: number): Promise<void> {
 }
 
 /** Comments of the case in the row. */
-const commentCount = sql<number>`(select count(*) from CaseComments where CaseComments.CaseCenterID = Cases.CaseCenterID)`.as('CommentNumber');
+const commentCount = sql<number>`(select count(*) from "CaseComments" where "CaseComments"."CaseCenterID" = "Cases"."CaseCenterID")`.as('CommentNumber');
 
 /** Praises of the case (`TypeID` 1) or comment (2) in the row. */
 const praiseCount = (typeId: number, ref: 'Cases.CaseCenterID' | 'CaseComments.CommentID') =>
-  sql<number>`(select count(*) from CasePraises where CasePraises.TypeID = ${typeId} and CasePraises.ResID = ${sql.ref(ref)})`.as('PraiseNumber');
+  sql<number>`(select count(*) from "CasePraises" where "CasePraises"."TypeID" = ${typeId} and "CasePraises"."ResID" = ${sql.ref(ref)})`.as('PraiseNumber');
 
 async function praised(db: Db, typeId: number, resId: number, userId: number | null): Promise<number> {
   if (userId === null) return 0;
@@ -101,7 +101,7 @@ export const caseHandlers: HandlerTable = {
     const viewer = await viewerOf(ctx);
     const updated = await ctx.db
       .updateTable('Cases')
-      .set({ ClicksNumber: sql`ClicksNumber + 1` })
+      .set({ ClicksNumber: sql`"ClicksNumber" + 1` })
       .where('CaseCenterID', '=', caseId)
       .executeTakeFirst();
     if (updated.numUpdatedRows === 0n) refuse('案例不存在');
@@ -285,7 +285,7 @@ export const caseHandlers: HandlerTable = {
         'ItemCourses.TrainingItemCourseID',
         'ItemCourses.CourseName',
         'ItemCourses.ThumbnailURL as MThumbnailURL',
-        sql<number>`(select count(*) from StudyRecords inner join CourseWares on CourseWares.ItemCourseResID = StudyRecords.ItemCourseResID where CourseWares.TrainingItemCourseID = ItemCourses.TrainingItemCourseID)`.as(
+        sql<number>`(select count(*) from "StudyRecords" inner join "CourseWares" on "CourseWares"."ItemCourseResID" = "StudyRecords"."ItemCourseResID" where "CourseWares"."TrainingItemCourseID" = "ItemCourses"."TrainingItemCourseID")`.as(
           'ClicksNumber',
         ),
       ])

@@ -107,7 +107,7 @@ export const courseHandlers: HandlerTable = {
     if (!item) refuse('课程不存在');
     await ctx.db
       .updateTable('TrainingItems')
-      .set({ ClicksNumber: sql`coalesce(ClicksNumber, 0) + 1` })
+      .set({ ClicksNumber: sql`coalesce("ClicksNumber", 0) + 1` })
       .where('TrainingItemID', '=', trainingItemId)
       .execute();
     const pictures = await ctx.db

@@ -137,7 +137,7 @@ export const lectureHandlers: HandlerTable = {
     const related = courseRows(ctx.db)
       .where('c.TrainingItemCourseID', '!=', courseId)
       .where((eb) => eb.or([eb('c.TrainingItemID', '=', mine('TrainingItemID')), eb('c.LevelName', '=', mine('LevelName'))]));
-    return cardPage(related, pageOf(ctx.params), sql`c.TrainingItemID = (${mine('TrainingItemID')})`);
+    return cardPage(related, pageOf(ctx.params), sql`"c"."TrainingItemID" = (${mine('TrainingItemID')})`);
   },
 
   async GetTeacherInfo(ctx) {

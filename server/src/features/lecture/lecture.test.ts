@@ -73,8 +73,8 @@ describe('a course with tens of thousands of questions', () => {
   it('answers one bounded page with the right praise flags and the whole count, for a viewer and a visitor', async () => {
     await sql`
       with recursive n(i) as (select 1 union all select i + 1 from n where i < ${many})
-      insert into Questions (TrainingItemCourseID, UserID, QTitle, QuestionContent, createdAt)
-      select ${course}, 2, '?', '第' || i || '个问题', ${clock} + i from n
+      insert into "Questions" ("TrainingItemCourseID", "UserID", "QTitle", "QuestionContent", "createdAt")
+      select ${course}, 2, '?', '第' || i || '个问题', cast(${clock} as bigint) + i from n
     `.execute(t.db);
     const praised = await t.db.selectFrom('Questions').select('QuestionID').where('TrainingItemCourseID', '=', course).orderBy('createdAt', 'desc').limit(3).execute();
     await t.db.insertInto('QuestionApplauds').values(praised.map((q) => ({ QuestionID: q.QuestionID, UserID: 1, createdAt: clock }))).execute();

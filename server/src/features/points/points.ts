@@ -85,7 +85,7 @@ export async function awardPoints(db: Db, award: PointAward): Promise<boolean> {
 export async function totalPoints(db: Db, userId: number): Promise<number> {
   const row = await db
     .selectFrom('point_event')
-    .select(sql<number>`coalesce(sum(Amount), 0)`.as('total'))
+    .select(sql<number>`coalesce(sum("Amount"), 0)`.as('total'))
     .where('UserID', '=', userId)
     .executeTakeFirstOrThrow();
   return Number(row.total);

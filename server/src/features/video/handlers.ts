@@ -35,7 +35,7 @@ async function requireLesson(db: Db, lessonId: string): Promise<number> {
 export async function updateStudyTime(db: Db, userId: number): Promise<void> {
   const total = db
     .selectFrom('StudyRecords')
-    .select(sql<number>`coalesce(sum(SessionTime), 0)`.as('total'))
+    .select(sql<number>`coalesce(sum("SessionTime"), 0)`.as('total'))
     .where('StudyRecords.UserID', '=', userId);
   await db.updateTable('Users').set({ SessionTime: total }).where('UserID', '=', userId).execute();
 }
@@ -154,7 +154,7 @@ export const videoHandlers: HandlerTable = {
         .onConflict((oc) =>
           oc.columns(['UserID', 'ItemCourseResID']).doUpdateSet({
             SessionTime: position,
-            StatusCode: sql<number>`max(StatusCode, ${status})`,
+            StatusCode: sql<number>`case when "StudyRecords"."StatusCode" > ${status} then "StudyRecords"."StatusCode" else ${status} end`,
             studiedAt: now,
           }),
         )
