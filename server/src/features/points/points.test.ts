@@ -175,4 +175,12 @@ describe('the profile follows the point events', () => {
     await awardPoints(t.db, { userId: 2, reason: 'bonus', amount: 300, at: clock });
     expect(await profile()).toMatchObject({ TotalIntegral: 340, LevelNumber: 2 });
   });
+
+  it('counts a streak longer than the first span it looks at', async () => {
+    for (let back = 1; back <= 95; back += 1) {
+      const at = china(2026, 6, 10, 8) - back * 86_400_000;
+      await awardPoints(t.db, { userId: 2, reason: POINT_REASON.clockIn, amount: 10, at, ref: chinaDay(at) });
+    }
+    expect((await profile()).ContinuousDate).toBe(95);
+  });
 });

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
+import { preparedQuery } from '../../db/prepared';
 import { chinaTime } from '../courses/handlers';
 
 /** Why points were given; other features name theirs here so the daily tasks can find them. */
@@ -82,13 +83,14 @@ export async function awardPoints(db: Db, award: PointAward): Promise<boolean> {
   return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
 }
 
+/** Asked with every profile, so compiled once. */
+const pointSum = preparedQuery((db, v: { userId: number }) =>
+  db.selectFrom('point_event').select(sql<number>`coalesce(sum("Amount"), 0)`.as('total')).where('UserID', '=', v.userId),
+);
+
 export async function totalPoints(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('point_event')
-    .select(sql<number>`coalesce(sum("Amount"), 0)`.as('total'))
-    .where('UserID', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.total);
+  const [row] = await pointSum(db, { userId });
+  return Number(row?.total ?? 0);
 }
 
 /** The reasons among `reasons` the user has an event for on a China-time day. */
@@ -106,6 +108,15 @@ export async function reasonsOnDay(db: Db, userId: number, day: string, reasons:
 
 /** How far back a streak is counted. */
 const STREAK_HORIZON_DAYS = 1000;
+/** Days looked at first; a streak that reaches back that far is looked at again over a longer span. */
+const STREAK_FIRST_SPAN = 40;
+
+const clockInDaysSince = preparedQuery((db, v: { userId: number; since: string }) =>
+  db.selectFrom('point_event').select('Day').where('UserID', '=', v.userId).where('Reason', '=', POINT_REASON.clockIn).where('Day', '>=', v.since),
+);
+const studiedSince = preparedQuery((db, v: { userId: number; since: number }) =>
+  db.selectFrom('StudyRecords').select('studiedAt').where('UserID', '=', v.userId).where('studiedAt', '>=', v.since),
+);
 
 /**
  * Consecutive China-time days with a clock-in or a study record, ending today, or yesterday
@@ -113,26 +124,17 @@ const STREAK_HORIZON_DAYS = 1000;
  */
 export async function streakDays(db: Db, userId: number, now: number): Promise<number> {
   const today = chinaDay(now);
-  const since = addDays(today, -STREAK_HORIZON_DAYS);
-  const clockIns = await db
-    .selectFrom('point_event')
-    .select('Day')
-    .where('UserID', '=', userId)
-    .where('Reason', '=', POINT_REASON.clockIn)
-    .where('Day', '>=', since)
-    .execute();
-  const studied = await db
-    .selectFrom('StudyRecords')
-    .select('studiedAt')
-    .where('UserID', '=', userId)
-    .where('studiedAt', '>=', chinaDayStart(since))
-    .execute();
-  const days = new Set([...clockIns.map((r) => r.Day), ...studied.map((r) => chinaDay(r.studiedAt))]);
-  let day = days.has(today) ? today : addDays(today, -1);
-  let streak = 0;
-  while (days.has(day)) {
-    streak += 1;
-    day = addDays(day, -1);
+  for (let span = STREAK_FIRST_SPAN; ; span = Math.min(span * 5, STREAK_HORIZON_DAYS)) {
+    const since = addDays(today, -span);
+    const clockIns = await clockInDaysSince(db, { userId, since });
+    const studied = await studiedSince(db, { userId, since: chinaDayStart(since) });
+    const days = new Set([...clockIns.map((r) => r.Day), ...studied.map((r) => chinaDay(r.studiedAt))]);
+    let day = days.has(today) ? today : addDays(today, -1);
+    let streak = 0;
+    while (days.has(day)) {
+      streak += 1;
+      day = addDays(day, -1);
+    }
+    if (day > since || span === STREAK_HORIZON_DAYS) return streak;
   }
-  return streak;
 }
