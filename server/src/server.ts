@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { openDatabase, type Db } from './db/database';
+import { checkReachable } from './db/postgres';
 import { migrateToLatest } from './db/migrate';
 import { seedDemoContent } from './db/seed';
 import { FEATURES } from './features';
@@ -26,6 +27,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   if (!settings.databaseUrl) mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(settings.databaseUrl || join(settings.dataDir, DATABASE_FILE));
   try {
+    if (settings.databaseUrl) await checkReachable(db, settings.databaseUrl);
     await migrateToLatest(db, FEATURES);
     await seedDemoContent(db, FEATURES, settings, Date.now());
     const app = await buildApp({ settings, db, appDir: PATHS.appDist, mediaDir: PATHS.media });

@@ -1,6 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
+import { isPostgres } from '../db/postgres';
 import type { Settings } from '../settings';
 
 export const SESSION_COOKIE = 'orvanta_session';
@@ -32,18 +33,23 @@ interface LiveSession {
 const digest = (token: string): string => hash('sha256', token, 'base64url');
 
 /**
- * Sessions live in the database; the ones in use are also kept in memory, since nearly every
- * request of a signed-in user asks for its session. One server process owns its database and
- * sessions start and end only through this store, so the memory copy cannot go stale.
+ * Sessions live in the database. On SQLite the ones in use are also kept in memory, since
+ * nearly every request of a signed-in user asks for its session: one server process owns the
+ * file and sessions start and end only through this store, so the memory copy cannot go stale.
+ * On PostgreSQL several servers share the sessions, and one may end a session another has seen,
+ * so every use reads the table (one primary-key lookup).
  */
 export class SessionStore {
   private readonly cache = new Map<string, LiveSession>();
+  private readonly caching: boolean;
 
   constructor(
     private readonly db: Db,
     private readonly settings: Settings,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.caching = !isPostgres(db);
+  }
 
   private get lifetime(): number {
     return this.settings.sessionDays * DAY_MS;
@@ -106,6 +112,7 @@ export class SessionStore {
   }
 
   private remember(key: string, session: LiveSession): void {
+    if (!this.caching) return;
     if (this.cache.size >= CACHE_LIMIT) this.cache.clear();
     this.cache.set(key, session);
   }

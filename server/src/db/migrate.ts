@@ -3,6 +3,19 @@ import { mergeByName, type Feature } from '../features/feature';
 import type { Db } from './database';
 
 const coreMigrations: Record<string, Migration> = {
+  '0090_rate_counters': {
+    async up(db) {
+      await db.schema
+        .createTable('RateCounters')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('first', 'integer', (c) => c.notNull())
+        .addColumn('last', 'integer', (c) => c.notNull())
+        .addColumn('expiresAt', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('RateCountersByExpiry').on('RateCounters').column('expiresAt').execute();
+    },
+  },
   '0000_demo_seeds': {
     async up(db) {
       await db.schema

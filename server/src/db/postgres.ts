@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { Kysely, PostgresAdapter, PostgresDialect, PostgresQueryCompiler, type DataTypeNode, type QueryCompiler } from 'kysely';
+import { Kysely, PostgresAdapter, sql, PostgresDialect, PostgresQueryCompiler, type DataTypeNode, type QueryCompiler } from 'kysely';
 import type { Database } from './database';
 
 // Counts and sums come back as 64-bit numbers and decimals; every one the app reads fits a JS number.
@@ -28,6 +28,8 @@ class PortableDialect extends PostgresDialect {
   }
 }
 
+const ADMIN_SHUTDOWN = '57P01';
+
 export function isPostgresUrl(location: string): boolean {
   return /^postgres(ql)?:\/\//.test(location);
 }
@@ -35,10 +37,32 @@ export function isPostgresUrl(location: string): boolean {
 /** Opens a PostgreSQL database through a pool of connections. */
 export function openPostgres(url: string): Kysely<Database> {
   const pool = new pg.Pool({ connectionString: url, max: Number(process.env.PG_POOL_SIZE) || 10 });
+  // An idle connection the server drops (a restart, or the database shut down on purpose) is
+  // replaced on the next query; it must not bring the process down.
+  pool.on('error', (error: Error & { code?: string }) => {
+    if (error.code !== ADMIN_SHUTDOWN) console.error(`PostgreSQL connection lost: ${error.message}`);
+  });
   return new Kysely<Database>({ dialect: new PortableDialect({ pool }) });
 }
 
 /** Whether a database (of any schema) is PostgreSQL, for the few places where the two differ. */
-export function isPostgres(db: Kysely<unknown>): boolean {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema will do
+export function isPostgres(db: Kysely<any>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** The address without its password, for messages. */
+export function shownUrl(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.password) parsed.password = '***';
+  return parsed.toString();
+}
+
+/** Fails with a plain message when the database cannot be reached, before anything else runs. */
+export async function checkReachable(db: Kysely<Database>, url: string): Promise<void> {
+  try {
+    await sql`select 1`.execute(db);
+  } catch (error) {
+    throw new Error(`PostgreSQL at ${shownUrl(url)} cannot be used: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }

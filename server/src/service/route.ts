@@ -4,7 +4,8 @@ import { findOperation, isServicePage } from '@protocol/operations';
 import type { Envelope } from '@protocol/records';
 import { LoginThrottle } from '../auth/loginThrottle';
 import { SessionStore, sessionHandle } from '../auth/sessions';
-import { MemoryCounterStore, type CounterStore } from '../limits/counters';
+import { isPostgres } from '../db/postgres';
+import { DatabaseCounterStore, MemoryCounterStore, type CounterStore } from '../limits/counters';
 import { TOO_FREQUENT, WriteLimit } from '../limits/writeLimit';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
@@ -43,7 +44,8 @@ export function registerServiceRoute(app: FastifyInstance, options: ServiceOptio
   const handlers = new Map<string, Handler>(Object.entries(options.handlers));
   const sessions = new SessionStore(options.db, options.settings, options.now);
   const clientKey = Buffer.from(options.settings.clientKey);
-  const counters = options.counters ?? new MemoryCounterStore();
+  // One SQLite file has one server; servers on PostgreSQL count together in the database.
+  const counters = options.counters ?? (isPostgres(options.db) ? new DatabaseCounterStore(options.db) : new MemoryCounterStore());
   const writeLimit = new WriteLimit(counters, options.now);
   const loginThrottle = new LoginThrottle(counters, options.now);
 

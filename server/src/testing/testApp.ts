@@ -51,15 +51,19 @@ export function encodeQuery(pairs: Record<string, string | number>): string {
 export interface TestAppOptions extends Partial<Pick<AppOptions, 'now' | 'logError' | 'appDir' | 'mediaDir'>> {
   readonly settings?: Partial<Settings>;
   readonly features?: readonly Feature[];
+  /** Another test app's database, shared as two servers share one (left to that app to close). */
+  readonly sharedDb?: Db;
 }
 
 /** The real app on a migrated, seeded database of its own (testDatabase.ts), driven by `inject` (no socket). */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const features = options.features ?? FEATURES;
-  const { db, drop } = await openTestDatabase();
-  await migrateToLatest(db, FEATURES);
-  await seedDemoContent(db, FEATURES, settings, options.now?.() ?? Date.now());
+  const { db, drop } = options.sharedDb ? { db: options.sharedDb, drop: async () => {} } : await openTestDatabase();
+  if (!options.sharedDb) {
+    await migrateToLatest(db, FEATURES);
+    await seedDemoContent(db, FEATURES, settings, options.now?.() ?? Date.now());
+  }
   const app = await buildApp({ ...options, settings, db, features });
 
   async function raw(path: string, cookie?: string, headers: Record<string, string> = {}): Promise<Reply> {
