@@ -12,7 +12,7 @@ const LEARNER = 1;
 const RETAIL = 2;
 
 describe('reading and discussing a case', () => {
-  it('a learner filters the cases, writes a comment with an emotion, praises it and collects the case', async () => {
+  it('a learner filters the cases, comments with an emotion, praises it, collects the case and removes it again in 我的收藏', async () => {
     const phone = await h.openPhone();
     await phone.locator('.welcome-page').tap();
     await signInFromCases(phone);
@@ -62,5 +62,18 @@ describe('reading and discussing a case', () => {
 
     await mine.locator('[data-action="delete"]').tap();
     await expect.poll(() => mine.count()).toBe(0);
+
+    await head.locator('[data-action="back"]').tap();
+    await head.waitFor({ state: 'detached' });
+    await phone.locator('[data-tab="3"]').tap();
+    await phone.locator('[data-frame="mine"] [data-entry="mycollect"]').tap();
+    const collections = phone.locator('[data-window="mycollect"]');
+    await collections.locator('[data-tab="1"]').tap();
+    const row = phone.locator(`[data-frame="casecollect"] [data-case="${chosen.n}"]`);
+    await expect.poll(() => row.locator('.collection-row-title').textContent()).toBe(chosen.item.title);
+    await row.locator('[data-action="uncollect"]').tap();
+    await expect.poll(() => row.count()).toBe(0);
+    const left = await h.db.selectFrom('CaseCollections').select('CaseCenterID').where('UserID', '=', LEARNER).execute();
+    expect(left.map((c) => c.CaseCenterID)).not.toContain(chosen.n);
   });
 });
