@@ -15,6 +15,7 @@ import { friendsParams } from './params/friends';
 import { lectureParams } from './params/lecture';
 import { settingsParams } from './params/settings';
 import { profileParams } from './params/profile';
+import { pkParams } from './params/pk';
 import { taskParams } from './params/task';
 import { videoParams } from './params/video';
 
@@ -57,7 +58,7 @@ export interface Operation {
 }
 
 /** Feature tables; each names only operations of the index below. */
-const PARAM_TABLES: readonly ParamTable[] = [
+const PARAM_TABLES: readonly ParamTable[, ] = [coreParams, accountParams, catalogueParams, courseParams, videoParams, lectureParams, taskParams, settingsParams, pkParams] = [
   coreParams,
   accountParams,
   catalogueParams,

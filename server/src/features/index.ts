@@ -6,6 +6,7 @@ import type { Feature } from './feature';
 import { feedback } from './feedback';
 import { friends } from './friends';
 import { lecture } from './lecture';
+import { pk } from './pk';
 import { points } from './points';
 import { profile } from './profile';
 import { video } from './video';
@@ -24,4 +25,5 @@ export const FEATURES: readonly Feature[] = [
   cases,
   friends,
   profile,
+  pk,
 ];

@@ -1,0 +1,15 @@
+import { id, int, text, type ParamTable } from '../param';
+
+/** PK projects, levels and papers, the match, its results and the points ranking. */
+export const pkParams: ParamTable = {
+  GetItemListByUserID: [int('UserID')],
+  ItemCourseListByUserID: [int('UserID'), id('trainingItemID')],
+  GetItemExam: [int('UserID'), id('ItemCourseID')],
+  UserExamStartNewTest: [int('UserID'), id('TestPaperID'), id('ItemCourseID')],
+  GetExamUserByTestPaperID: [int('UserID'), id('TestPaperID')],
+  UserExamResultByUeID: [id('UserExamID')],
+  /** One option id, several joined by ",", or empty for a question left unanswered. */
+  SaveQuestionAnswer: [id('UserExamID'), id('QuestionID'), text('UserAnswer', { empty: true, max: 400 })],
+  SubmitTestPaper: [id('UserExamID')],
+  IntegralRankList: [int('UserID'), int('TopNumber')],
+};

@@ -1,0 +1,157 @@
+import { sql } from 'kysely';
+import type { PkLevelMap, PkOpponent, PkPaper, PkProject, RankRow } from '@protocol/records/pk';
+import { sessionUserFrom } from '../../auth/guard';
+import type { Db } from '../../db/database';
+import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
+import { pickOpponent, saveAnswer, sheetIdOf, sheetResult, startSheet, submitSheet } from './match';
+
+/** The session's user, for operations that name a sheet instead of a user. */
+async function signedIn(ctx: ServiceContext): Promise<number> {
+  const userId = await ctx.session.userId();
+  if (userId === undefined) refuse('请先登录');
+  return userId;
+}
+
+/** The most rows one ranking reply holds. */
+export const RANK_LIMIT = 1000;
+
+/** The points of every user ranked: most points first, ties by the older account first. */
+function rankedUsers(db: Db) {
+  const totals = db
+    .selectFrom('point_event')
+    .select((eb) => ['UserID', eb.fn.sum<number>('Amount').as('total')])
+    .groupBy('UserID')
+    .as('t');
+  return db
+    .selectFrom('Users as u')
+    .leftJoin(totals, 't.UserID', 'u.UserID')
+    .select((eb) => [
+      'u.UserID',
+      'u.NickName',
+      'u.LoginName',
+      'u.PhotoUrl',
+      'u.SexTypeID',
+      eb.fn.coalesce('t.total', eb.val(0)).as('TotalIntegral'),
+      sql<number>`row_number() over (order by coalesce(t.total, 0) desc, u."UserID")`.as('IndexID'),
+    ]);
+}
+
+export const pkHandlers: HandlerTable = {
+  async GetItemListByUserID(ctx) {
+    await sessionUserFrom(ctx);
+    const rows: PkProject[] = await ctx.db
+      .selectFrom('PkProjects')
+      .select(['TrainingItemID', 'ItemName', 'ImageUrl'])
+      .orderBy('position')
+      .limit(RANK_LIMIT)
+      .execute();
+    return ok(rows);
+  },
+
+  async ItemCourseListByUserID(ctx) {
+    const userId = await sessionUserFrom(ctx);
+    const projectId = ctx.params.text('trainingItemID');
+    const project = await ctx.db.selectFrom('PkProjects').select(['ItemName', 'ItemNameShort']).where('TrainingItemID', '=', projectId).executeTakeFirst();
+    if (!project) refuse('项目不存在');
+    const levels = await ctx.db
+      .selectFrom('PkLevels as l')
+      .select((eb) => [
+        'l.OrderNum',
+        'l.TrainingItemCourseID',
+        'l.CourseName',
+        eb
+          .case()
+          .when(
+            eb.exists(
+              eb
+                .selectFrom('PkSheets as s')
+                .innerJoin('PkPapers as p', 'p.TestPaperID', 's.TestPaperID')
+                .select('s.UserExamID')
+                .whereRef('p.TrainingItemCourseID', '=', 'l.TrainingItemCourseID')
+                .where('s.UserID', '=', userId)
+                .where('s.IsPass', '=', 1),
+            ),
+          )
+          .then(1)
+          .else(0)
+          .end()
+          .as('CarnetState'),
+      ])
+      .where('l.TrainingItemID', '=', projectId)
+      .orderBy('l.OrderNum')
+      .limit(RANK_LIMIT)
+      .execute();
+    const map: PkLevelMap = { ...project, CourseList: levels.map((l) => ({ ...l, CarnetState: Number(l.CarnetState) })) };
+    return ok(map);
+  },
+
+  async GetItemExam(ctx) {
+    await sessionUserFrom(ctx);
+    const rows: PkPaper[] = await ctx.db
+      .selectFrom('PkPapers as p')
+      .innerJoin('PkLevels as l', 'l.TrainingItemCourseID', 'p.TrainingItemCourseID')
+      .select(['p.TestPaperID', 'l.CourseName', 'p.OnLineTestName', 'p.StarLevel', 'p.ImageUrl'])
+      .where('p.TrainingItemCourseID', '=', ctx.params.text('ItemCourseID'))
+      .orderBy('p.position')
+      .limit(RANK_LIMIT)
+      .execute();
+    return ok(rows);
+  },
+
+  /** `Msg` carries the new sheet's id. */
+  async UserExamStartNewTest(ctx) {
+    const userId = await sessionUserFrom(ctx);
+    const { sheetId, questions } = await startSheet(ctx.db, userId, ctx.params.text('TestPaperID'), ctx.params.text('ItemCourseID'), ctx.now());
+    return { ...ok(questions), Msg: String(sheetId) };
+  },
+
+  async GetExamUserByTestPaperID(ctx) {
+    const userId = await sessionUserFrom(ctx);
+    const opponentSheet = await pickOpponent(ctx.db, userId, ctx.params.text('TestPaperID'));
+    if (opponentSheet === null) return ok([]);
+    const owner = await ctx.db
+      .selectFrom('PkSheets as s')
+      .innerJoin('Users as u', 'u.UserID', 's.UserID')
+      .select(['u.NickName', 'u.LoginName', 'u.PhotoUrl'])
+      .where('s.UserExamID', '=', opponentSheet)
+      .executeTakeFirstOrThrow();
+    const opponent: PkOpponent = { UserExamID: String(opponentSheet), ...owner };
+    return ok([opponent]);
+  },
+
+  async UserExamResultByUeID(ctx) {
+    const userId = await signedIn(ctx);
+    return ok(await sheetResult(ctx.db, userId, sheetIdOf(ctx.params.text('UserExamID'))));
+  },
+
+  async SaveQuestionAnswer(ctx) {
+    const userId = await signedIn(ctx);
+    const sheetId = sheetIdOf(ctx.params.text('UserExamID'));
+    await saveAnswer(ctx.db, userId, sheetId, ctx.params.text('QuestionID'), ctx.params.text('UserAnswer'), ctx.now());
+    return ok(null);
+  },
+
+  async SubmitTestPaper(ctx) {
+    const userId = await signedIn(ctx);
+    return ok(await submitSheet(ctx.db, userId, sheetIdOf(ctx.params.text('UserExamID')), ctx.now()));
+  },
+
+  /** The first `TopNumber` rows and the session user's own, wherever it ranks. */
+  async IntegralRankList(ctx) {
+    const me = (await ctx.session.userId()) ?? -1;
+    const top = Math.min(Math.max(ctx.params.number('TopNumber'), 1), RANK_LIMIT);
+    const rows = await ctx.db
+      .selectFrom(rankedUsers(ctx.db).as('r'))
+      .selectAll()
+      .where((eb) => eb.or([eb('r.IndexID', '<=', top), eb('r.UserID', '=', me)]))
+      .orderBy('r.IndexID')
+      .execute();
+    const ranking: RankRow[] = rows.map((r) => ({
+      ...r,
+      IndexID: Number(r.IndexID),
+      TotalIntegral: Number(r.TotalIntegral),
+      CurrentUser: r.UserID === me ? 1 : 0,
+    }));
+    return ok(ranking);
+  },
+};
