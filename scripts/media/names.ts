@@ -12,6 +12,8 @@ import {
   VIDEO_SECONDS,
   type DemoItem,
 } from '../../server/src/features/courses/seed';
+import { PK_BANK } from '../../server/src/features/pk/bank';
+import { levelPicture, projectPicture } from '../../server/src/features/pk/seed';
 
 /** Path below the media folder: '/media/img/a.jpg' -> 'img/a.jpg'. */
 const file = (url: string): string => url.replace(/^\/media\//, '');
@@ -57,6 +59,12 @@ const tables: Record<string, () => string[][]> = {
     }),
   /** file, surname */
   teachers: () => LECTURERS.map((lecturer) => [file(lecturer.PhotoUrl), lecturer.RealName.slice(0, 1)]),
+  /** file, colour index, tag, title, subtitle: PK project banners, then one picture per level */
+  pk: () =>
+    PK_BANK.flatMap((project, p) => [
+      [file(projectPicture(p + 1)), String(p * 5), 'PK闯关', project.name, `${project.levels.length} 关 · 经营知识对决`],
+      ...project.levels.map((level, l) => [file(levelPicture(p + 1, l + 1)), String(p * 8 + l), `第${l + 1}关`, level.name, project.name]),
+    ]),
   /** count, seconds */
   videos: () => [[String(VIDEO_COUNT), String(VIDEO_SECONDS)]],
 };

@@ -51,4 +51,12 @@ export const screens: ScreenRegistry = {
   'mychat/new_friend_detail': () => import('./mychat/new_friend_detail.vue'),
   'person/friend': () => import('./person/friend.vue'),
   'person/validate_friend': () => import('./person/validate_friend.vue'),
+  'task/loading-pk': () => import('./task/loading-pk.vue'),
+  'task/progress': () => import('./task/progress.vue'),
+  'task/gk': () => import('./task/gk.vue'),
+  'task/pk-tip': () => import('./task/pk-tip.vue'),
+  'task/answer-ti': () => import('./task/answer-ti.vue'),
+  'task/pk-pass': () => import('./task/pk-pass.vue'),
+  'task/pk-details': () => import('./task/pk-details.vue'),
+  'task/pk-rank': () => import('./task/pk-rank.vue'),
 };
