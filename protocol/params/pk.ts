@@ -1,4 +1,4 @@
-import { id, int, text, type ParamTable } from '../param';
+import { id, int, pageSize, text, type ParamTable } from '../param';
 
 /** PK projects, levels and papers, the match, its results and the points ranking. */
 export const pkParams: ParamTable = {
@@ -11,5 +11,6 @@ export const pkParams: ParamTable = {
   /** One option id, several joined by ",", or empty for a question left unanswered. */
   SaveQuestionAnswer: [id('UserExamID'), id('QuestionID'), text('UserAnswer', { empty: true, max: 400 })],
   SubmitTestPaper: [id('UserExamID')],
-  IntegralRankList: [int('UserID'), int('TopNumber')],
+  /** How many of the top rows; above 1000 it is read as 1000. */
+  IntegralRankList: [int('UserID'), pageSize('TopNumber')],
 };

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { PAGE_SIZE_CAP } from '@protocol/param';
 import type { PkLevelMap, PkOpponent, PkPaper, PkProject, RankRow } from '@protocol/records/pk';
 import { sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
@@ -12,8 +13,6 @@ async function signedIn(ctx: ServiceContext): Promise<number> {
   return userId;
 }
 
-/** The most rows one ranking reply holds. */
-export const RANK_LIMIT = 1000;
 
 /** The points of every user ranked: most points first, ties by the older account first. */
 function rankedUsers(db: Db) {
@@ -43,7 +42,7 @@ export const pkHandlers: HandlerTable = {
       .selectFrom('PkProjects')
       .select(['TrainingItemID', 'ItemName', 'ImageUrl'])
       .orderBy('position')
-      .limit(RANK_LIMIT)
+      .limit(PAGE_SIZE_CAP)
       .execute();
     return ok(rows);
   },
@@ -79,7 +78,7 @@ export const pkHandlers: HandlerTable = {
       ])
       .where('l.TrainingItemID', '=', projectId)
       .orderBy('l.OrderNum')
-      .limit(RANK_LIMIT)
+      .limit(PAGE_SIZE_CAP)
       .execute();
     const map: PkLevelMap = { ...project, CourseList: levels.map((l) => ({ ...l, CarnetState: Number(l.CarnetState) })) };
     return ok(map);
@@ -93,7 +92,7 @@ export const pkHandlers: HandlerTable = {
       .select(['p.TestPaperID', 'l.CourseName', 'p.OnLineTestName', 'p.StarLevel', 'p.ImageUrl'])
       .where('p.TrainingItemCourseID', '=', ctx.params.text('ItemCourseID'))
       .orderBy('p.position')
-      .limit(RANK_LIMIT)
+      .limit(PAGE_SIZE_CAP)
       .execute();
     return ok(rows);
   },
@@ -139,7 +138,7 @@ export const pkHandlers: HandlerTable = {
   /** The first `TopNumber` rows and the session user's own, wherever it ranks. */
   async IntegralRankList(ctx) {
     const me = (await ctx.session.userId()) ?? -1;
-    const top = Math.min(Math.max(ctx.params.number('TopNumber'), 1), RANK_LIMIT);
+    const top = ctx.params.number('TopNumber');
     const rows = await ctx.db
       .selectFrom(rankedUsers(ctx.db).as('r'))
       .selectAll()

@@ -2,13 +2,12 @@ import { sql } from 'kysely';
 import type { PkQuestion, PkSheetResult, PkSubmitted } from '@protocol/records/pk';
 import type { Db } from '../../db/database';
 import { refuse } from '../../service/handler';
-import { awardPoints } from '../points/points';
+import { awardPoints, POINT_REASON } from '../points/points';
 
 /** The built-in opponent answers everything right; the result screen counts it as 100. */
 export const BUILT_IN_OPPONENT_SCORE = 100;
 /** Points a submitted match earns: more for a win (a draw counts as a win). */
 export const MATCH_POINTS = { won: 20, lost: 5 } as const;
-export const MATCH_REASON = 'pk';
 
 /** The option ids of an answer text: "a,b" -> {a, b}; empty for an unanswered question. */
 export function answerSet(answer: string): Set<string> {
@@ -183,7 +182,7 @@ export async function submitSheet(db: Db, userId: number, sheetId: number, now: 
         .execute();
       await awardPoints(trx, {
         userId,
-        reason: MATCH_REASON,
+        reason: POINT_REASON.pkMatch,
         amount: IsPass === 1 ? MATCH_POINTS.won : MATCH_POINTS.lost,
         at: now,
         ref: String(sheetId),

@@ -81,7 +81,7 @@ describe('demo content', () => {
     expect(new Set(sheets.map((s) => s.ExamScore)).size).toBeGreaterThanOrEqual(5);
     const events = await t.db.selectFrom('point_event').select(['UserID', 'Ref']).where('Reason', '=', 'pk').execute();
     const byId = new Map(sheets.map((s) => [String(s.UserExamID), s.UserID]));
-    expect(events.every((e) => byId.get(e.Ref) === e.UserID)).toBe(true);
+    expect(events.every((e) => byId.get(e.Ref ?? '') === e.UserID)).toBe(true);
   });
 });
 
