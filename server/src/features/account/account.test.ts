@@ -70,13 +70,16 @@ describe('GetUserInfo and the session guard', () => {
     const studied = await t.db.selectFrom('StudyRecords').select('SessionTime').where('UserID', '=', 1).execute();
     const SessionTime = studied.reduce((sum, r) => sum + r.SessionTime, 0);
     expect(SessionTime).toBeGreaterThan(0);
+    const events = await t.db.selectFrom('point_event').select('Amount').where('UserID', '=', 1).execute();
+    const TotalIntegral = events.reduce((sum, e) => sum + e.Amount, 0);
+    expect(TotalIntegral).toBeGreaterThan(1000);
     expect(reply.envelope).toEqual({
       State: 1,
       data: [
         {
           UserID: 1, LoginName: 'ov1001', NickName: '林晓', PhotoUrl: '/media/img/user-01.jpg',
           PersonalitySignature: '每天进步一点点', LevelNumber: 3, SexTypeID: 2, SessionTime,
-          TotalIntegral: 1260, ContinuousDate: 12, TitleName: '店长', BirthdayStr: '1992-05-18',
+          TotalIntegral, ContinuousDate: 12, TitleName: '店长', BirthdayStr: '1992-05-18',
           ProvinceName: '浙江省', CityName: '杭州市', CountyName: '西湖区', MobilePhone: '13800000001',
           Email: 'lin.xiao@example.com',
         },

@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import type { Insertable } from 'kysely';
+import { hashPassword } from '../../auth/password';
 import type { Db } from '../../db/database';
 import type { UsersTable } from '../account/tables';
 import { PK_BANK, type BankQuestion } from './bank';
@@ -150,13 +152,15 @@ async function playMatch(db: Db, userId: number, skill: number, project: number,
 }
 
 /**
- * The PK players' accounts (no password: they cannot sign in) and their recorded matches, played
+ * The PK players' accounts (with the hash of a password nobody knows: they cannot sign in) and
+ * their recorded matches, played
  * round by round through the same match rules as the app's, so levels, points and the ranking agree.
  */
 async function seedMatches(db: Db): Promise<void> {
+  const passwordHash = await hashPassword(randomBytes(24).toString('base64url'));
   await db
     .insertInto('Users')
-    .values(PK_PLAYERS.map(({ skill: _skill, reach: _reach, ...user }) => ({ ...user, passwordHash: '', createdAt: FIRST_MATCH_AT })))
+    .values(PK_PLAYERS.map(({ skill: _skill, reach: _reach, ...user }) => ({ ...user, passwordHash, createdAt: FIRST_MATCH_AT })))
     .execute();
   const random = randomSource(2026);
   const players = [...PK_PLAYERS, LEARNER_PLAYS].map((pl) => ({
