@@ -3,13 +3,13 @@ import { PAGE_SIZE_CAP } from '@protocol/param';
 import type { PkLevelMap, PkOpponent, PkPaper, PkProject, RankRow } from '@protocol/records/pk';
 import { sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
-import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
+import { ok, refuse, refuseNoSession, type HandlerTable, type ServiceContext } from '../../service/handler';
 import { pickOpponent, saveAnswer, sheetIdOf, sheetResult, startSheet, submitSheet } from './match';
 
 /** The session's user, for operations that name a sheet instead of a user. */
 async function signedIn(ctx: ServiceContext): Promise<number> {
   const userId = await ctx.session.userId();
-  if (userId === undefined) refuse('请先登录');
+  if (userId === undefined) refuseNoSession();
   return userId;
 }
 

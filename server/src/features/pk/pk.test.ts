@@ -38,6 +38,8 @@ async function startMatch(paper = demoPaperId(1, 1, 1), level = demoLevelId(1, 1
 
 const save = (UserExamID: string, QuestionID: string, UserAnswer: string, cookie = learner) =>
   env(EXAM, 'SaveQuestionAnswer', { UserExamID, QuestionID, UserAnswer }, cookie);
+/** A refusal as the service sends it; a missing session is marked for the app to sign in again. */
+const refusal = (Msg: string) => (Msg === '请先登录' ? { State: 0, Msg, NoSession: 1 } : { State: 0, Msg });
 const rightAnswer = (q: PkQuestion) => q.Answers.map((a) => a.OptionID).join(',');
 const wrongAnswer = (q: PkQuestion) => q.QuestionOption.find((o) => !q.Answers.some((a) => a.OptionID === o.OptionID))?.OptionID ?? '';
 const pointsOf = async (UserID: number) =>
@@ -100,7 +102,7 @@ describe('level map', () => {
     ['a paper under another level', EXAM, 'UserExamStartNewTest', { UserID: 2, TestPaperID: demoPaperId(1, 1, 1), ItemCourseID: demoLevelId(1, 2) }, '试卷不存在'],
     ['a match for another user', EXAM, 'UserExamStartNewTest', { UserID: 1, TestPaperID: demoPaperId(1, 1, 1), ItemCourseID: demoLevelId(1, 1) }, '请先登录'],
   ])('refuses %s', async (_case, page, type, params, Msg) => {
-    expect(await env(page, type, params, learner)).toEqual({ State: 0, Msg });
+    expect(await env(page, type, params, learner)).toEqual(refusal(Msg));
   });
 });
 
@@ -165,7 +167,7 @@ describe('a match', () => {
       ['a question of another paper', () => save(sheet, elsewhere.QuestionID, rightAnswer(elsewhere)), '题目不属于这份试卷'],
       ['an option of another question', () => save(sheet, first.QuestionID, rightAnswer(second)), '答案选项不正确'],
     ];
-    for (const [, call, Msg] of cases) expect(await call()).toEqual({ State: 0, Msg });
+    for (const [, call, Msg] of cases) expect(await call()).toEqual(refusal(Msg));
     expect(await save(sheet, first.QuestionID, '')).toEqual({ State: 1, data: null });
     expect(await save(sheet, first.QuestionID, rightAnswer(first))).toEqual({ State: 0, Msg: '这道题已经作答' });
     expect((await env(EXAM, 'SubmitTestPaper', { UserExamID: sheet }, other))).toEqual({ State: 0, Msg: '答题记录不存在' });
