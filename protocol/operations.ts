@@ -16,6 +16,7 @@ import { lectureParams } from './params/lecture';
 import { settingsParams } from './params/settings';
 import { profileParams } from './params/profile';
 import { pkParams } from './params/pk';
+import { settingsParams } from './params/settings';
 import { taskParams } from './params/task';
 import { videoParams } from './params/video';
 
@@ -58,7 +59,7 @@ export interface Operation {
 }
 
 /** Feature tables; each names only operations of the index below. */
-const PARAM_TABLES: readonly ParamTable[, ] = [coreParams, accountParams, catalogueParams, courseParams, videoParams, lectureParams, taskParams, settingsParams, pkParams] = [
+const PARAM_TABLES: readonly ParamTable[] = [
   coreParams,
   accountParams,
   catalogueParams,
@@ -70,6 +71,7 @@ const PARAM_TABLES: readonly ParamTable[, ] = [coreParams, accountParams, catalo
   casesParams,
   friendsParams,
   profileParams,
+  pkParams,
 ];
 
 const PARAMS: ParamTable = Object.assign({}, ...PARAM_TABLES);
