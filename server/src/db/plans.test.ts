@@ -2,11 +2,12 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoCourseId, demoItemId } from '../features/courses/seed';
 import { QUESTIONS_COURSE } from '../features/lecture/seed';
+import { demoLevelId, demoProjectId } from '../features/pk/seed';
 import { createTestApp, type TestApp } from '../testing/testApp';
 import { TEST_DATABASE_URL } from '../testing/testDatabase';
 
 /** Tables of the catalogue, a few hundred rows at most, which a list may read whole. */
-const CATALOGUE = new Set(['TrainingItems', 'ItemCourses', 'CourseWares', 'Lecturers', 'LecturerBriefs', 'CourseLecturers', 'Banners', 'ItemContentPics', 'CourseIntroductions', 'demoSeeds']);
+const CATALOGUE = new Set(['TrainingItems', 'ItemCourses', 'CourseWares', 'Lecturers', 'LecturerBriefs', 'CourseLecturers', 'Banners', 'ItemContentPics', 'CourseIntroductions', 'demoSeeds', 'PkProjects', 'PkLevels', 'PkPapers', 'PkQuestions', 'PkOptions', 'PkPaperQuestions']);
 
 let t: TestApp;
 let cookie: string;
@@ -50,6 +51,8 @@ describe.skipIf(TEST_DATABASE_URL !== '')('query plans of the lists', () => {
     ['CourseService.aspx', 'RLCourseByUserID', { UserID: 1 }],
     ['CourseService.aspx', 'MyStudyCourseList', { UserID: 1 }],
     ['CourseService.aspx', 'ItemList', {}],
+    ['ItemService.aspx', 'ItemCourseListByUserID', { UserID: 1, trainingItemID: demoProjectId(1) }],
+    ['ExamService.aspx', 'GetItemExam', { UserID: 1, ItemCourseID: demoLevelId(1, 1) }],
   ])('%s %s reads through indexes', async (page, type, params) => {
     const plans = await plansOf(async () => {
       const reply = await t.call(page, type, params, cookie);
