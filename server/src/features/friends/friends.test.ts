@@ -124,7 +124,7 @@ describe('finding people', () => {
   const find = async (Criteria: string, who = 1, PageSize = 10) => call('FindMyFriendList', { PageIndex: 1, PageSize, UserID: who, Criteria }, who);
 
   it('recommends people who are not friends yet, friends of friends first', async () => {
-    const people = rows<PersonRow>(await find(''));
+    const people = rows<PersonRow>(await find('', 1, 100));
     const ids = people.map((p) => p.UserID);
     const friends = await friendIds(1);
     expect(ids.length).toBeGreaterThan(0);

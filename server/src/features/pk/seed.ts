@@ -82,6 +82,8 @@ export const PK_PLAYERS: ReadonlyArray<Omit<Insertable<UsersTable>, 'passwordHas
 /** The first demo learner has passed the first three levels of the first project. */
 const LEARNER_PLAYS = { UserID: 1, skill: 1, reach: [3, 0] as [number, number] };
 const FIRST_MATCH_AT = Date.UTC(2026, 10, 20, 2, 0);
+/** The players are long-standing members, older than the learners newer features add. */
+const PLAYERS_JOINED_AT = Date.UTC(2025, 9, 8);
 const ROUND_MS = 9 * 3_600_000;
 const TRIES_PER_LEVEL = 3;
 
@@ -160,7 +162,7 @@ async function seedMatches(db: Db): Promise<void> {
   const passwordHash = await hashPassword(randomBytes(24).toString('base64url'));
   await db
     .insertInto('Users')
-    .values(PK_PLAYERS.map(({ skill: _skill, reach: _reach, ...user }) => ({ ...user, passwordHash, createdAt: FIRST_MATCH_AT })))
+    .values(PK_PLAYERS.map(({ skill: _skill, reach: _reach, ...user }) => ({ ...user, passwordHash, createdAt: PLAYERS_JOINED_AT })))
     .execute();
   const random = randomSource(2026);
   const players = [...PK_PLAYERS, LEARNER_PLAYS].map((pl) => ({
