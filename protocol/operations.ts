@@ -13,10 +13,9 @@ import { coreParams } from './params/core';
 import { courseParams } from './params/course';
 import { friendsParams } from './params/friends';
 import { lectureParams } from './params/lecture';
-import { settingsParams } from './params/settings';
-import { profileParams } from './params/profile';
 import { pkParams } from './params/pk';
 import { settingsParams } from './params/settings';
+import { profileParams } from './params/profile';
 import { taskParams } from './params/task';
 import { videoParams } from './params/video';
 

@@ -11,10 +11,4 @@ const BY_SEX: Readonly<Record<number, string>> = { 1: appImage('man.png'), 2: ap
  */
 export function photoFallback(sexTypeId: number | undefined, photoUrl: string): string {
   return (sexTypeId === undefined ? undefined : BY_SEX[sexTypeId]) ?? photoUrl;
-const BY_SEX: Readonly<Record<number, string>> = { 1: 'male.png', 2: 'female.png', 0: 'secret.png' };
-
-/** The default photo for a user's `SexTypeID` (1 male, 2 female, 0 undisclosed); null for any other value. */
-export function sexPhoto(sexTypeId: number | null | undefined): string | null {
-  const name = sexTypeId === null || sexTypeId === undefined ? undefined : BY_SEX[sexTypeId];
-  return name ? appImage(name) : null;
 }

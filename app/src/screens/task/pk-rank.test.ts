@@ -48,7 +48,7 @@ describe('points ranking', () => {
     expect(app.texts('[data-list] .rank-line-name')).toEqual(['137****1234']);
     for (const img of app.$$('.rank-line-photo')) img.dispatchEvent(new Event('error'));
     await app.settle();
-    expect(app.$$('.rank-line-photo').map((i) => i.getAttribute('src'))).toEqual(['image/female.png', 'image/secret.png']);
+    expect(app.$$('.rank-line-photo').map((i) => i.getAttribute('src'))).toEqual(['image/lady.png', 'image/nologin.png']);
   });
 
   it('keeps the default podium pictures and an empty list when refused; my row opens the details', async () => {
