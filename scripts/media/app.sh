@@ -180,6 +180,12 @@ SVG
   panel_button album1.png '<rect x="22" y="26" width="52" height="44" rx="6"/><path d="M26,64 L42,46 L54,58 L62,50 L72,62"/><circle cx="62" cy="38" r="4"/>'
   panel_button cam1.png '<path d="M20,36 L34,36 L40,26 L56,26 L62,36 L76,36 L76,70 L20,70 Z"/><circle cx="48" cy="52" r="11"/>'
   keyboard_button "$APP_IMAGE/key1.png"
+  # The input bar's emotion button, drawn like the keyboard button.
+  render_svg "$APP_IMAGE/face1.png" 64 64 <<SVG
+<circle cx="32" cy="32" r="29" fill="#fff" stroke="#888" stroke-width="3"/>
+<g fill="#888"><circle cx="23" cy="26" r="3.5"/><circle cx="41" cy="26" r="3.5"/></g>
+<path d="M20,38 C24,47 40,47 44,38" fill="none" stroke="#888" stroke-width="3.5" stroke-linecap="round"/>
+SVG
 
   # The installed app's icons, and the tick of "清除成功".
   render_svg "$APP_IMAGE/icon-192.png" 192 192 <<< "$(logo_mark 192 0 0)"

@@ -7,7 +7,7 @@ const EMOTION_SIZE = 20;
 
 /**
  * Opens the window's chat input bar for writing a comment: raised at once, two rows, the app's
- * emotion set. A send hands the text, its emotion codes made pictures, to `onComment`; an empty
+ * emotion set and its emotion and keyboard buttons. A send hands the text, its emotion codes made pictures, to `onComment`; an empty
  * one only says "请输入评论内容" and leaves the bar open. The emotion table is read anew at each
  * opening; until it arrives codes go out as typed.
  */
@@ -23,6 +23,7 @@ export function openCommentBar(ctx: ScreenContext, onComment: (text: string) => 
       maxRows: 2,
       emotionPath: EMOTION_FOLDER,
       keyboardImage: appImage('key1.png'),
+      emotionImage: appImage('face1.png'),
     },
     {
       send(text) {

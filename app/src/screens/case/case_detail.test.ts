@@ -217,6 +217,7 @@ describe('writing a comment', () => {
     const { app } = await openCase();
     await app.tap('[data-action="write"]');
     expect((app.$('[data-chatbox-input]') as HTMLTextAreaElement).placeholder).toBe('请输入评论内容…');
+    expect(app.$('[data-chatbox-emotion] img')?.getAttribute('src')).toBe('image/face1.png');
     await app.type('[data-chatbox-input]', '[微笑]说得好[不存在]');
     await app.tap('[data-chatbox-send]');
     expect(app.backend.last('CaseCommentAdd').params).toEqual([
