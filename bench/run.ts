@@ -1,9 +1,10 @@
 /**
- * `npm run bench`: throughput and latency of `GetUserInfo` and of `IsUserSelectCourses` (asked
- * by every viewer at each time update of the player) through the real server (session check and
- * a database read) against a bare node:http server answering the same body, the practical
- * ceiling. Each server runs in its own process; autocannon drives both on loopback. Then the
- * durability cost of writes (writes.ts) and the sign-in cases (signIns.ts).
+ * `npm run bench`: throughput and latency of `GetUserInfo`, of `IsUserSelectCourses` (asked
+ * by every viewer at each time update of the player) and of the case list's first page, through
+ * the real server (session check and a database read) against a bare node:http server answering
+ * the same body, the practical ceiling. Each server runs in its own process; autocannon drives
+ * both on loopback. Then the durability cost of writes (writes.ts) and the sign-in cases
+ * (signIns.ts).
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -66,6 +67,7 @@ async function measure(url: string, headers: Record<string, string>): Promise<Fi
 const OPERATIONS: ReadonlyArray<{ page: string; params: Record<string, string | number> }> = [
   { page: 'UserService.aspx', params: { type: 'GetUserInfo', UserID: 1 } },
   { page: 'CourseService.aspx', params: { type: 'IsUserSelectCourses', ItemCourseID: demoCourseId(1, 1), UserID: 1 } },
+  { page: 'CaseCenterService.aspx', params: { type: 'CaseList', pageIndex: 1, pageSize: 6, CaseTypeID: '', UserID: 1 } },
 ];
 
 const row = (name: string, f: Figures) =>
