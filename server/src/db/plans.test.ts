@@ -6,8 +6,11 @@ import { demoLevelId, demoProjectId } from '../features/pk/seed';
 import { createTestApp, type TestApp } from '../testing/testApp';
 import { TEST_DATABASE_URL } from '../testing/testDatabase';
 
-/** Tables of the catalogue, a few hundred rows at most, which a list may read whole. */
-const CATALOGUE = new Set(['TrainingItems', 'ItemCourses', 'CourseWares', 'Lecturers', 'LecturerBriefs', 'CourseLecturers', 'Banners', 'ItemContentPics', 'CourseIntroductions', 'demoSeeds', 'PkProjects', 'PkLevels', 'PkPapers', 'PkQuestions', 'PkOptions', 'PkPaperQuestions']);
+/**
+ * Tables of the catalogue and the case library, a few hundred rows at most and written by the
+ * business rather than by use, which a list may read whole.
+ */
+const CATALOGUE = new Set(['Cases', 'CaseTypes', 'TrainingItems', 'ItemCourses', 'CourseWares', 'Lecturers', 'LecturerBriefs', 'CourseLecturers', 'Banners', 'ItemContentPics', 'CourseIntroductions', 'demoSeeds', 'PkProjects', 'PkLevels', 'PkPapers', 'PkQuestions', 'PkOptions', 'PkPaperQuestions']);
 
 let t: TestApp;
 let cookie: string;
@@ -53,6 +56,13 @@ describe.skipIf(TEST_DATABASE_URL !== '')('query plans of the lists', () => {
     ['CourseService.aspx', 'ItemList', {}],
     ['ItemService.aspx', 'ItemCourseListByUserID', { UserID: 1, trainingItemID: demoProjectId(1) }],
     ['ExamService.aspx', 'GetItemExam', { UserID: 1, ItemCourseID: demoLevelId(1, 1) }],
+    ['CaseCenterService.aspx', 'CaseList', { pageIndex: 2, pageSize: 6, CaseTypeID: '', UserID: 1 }],
+    ['CaseCenterService.aspx', 'CaseList', { pageIndex: 1, pageSize: 6, CaseTypeID: 2, UserID: 1 }],
+    ['CaseCenterService.aspx', 'CaseInfoByID', { CaseCenterID: 1, UserID: 1 }],
+    ['CaseCenterService.aspx', 'CaseCorrelation', { CaseCenterID: 1 }],
+    ['CaseCenterService.aspx', 'CaseCommentList', { CaseCenterID: 1, PageIndex: 1, PageSize: 99, UserID: 1 }],
+    ['CaseCenterService.aspx', 'CaseCollectionList', { UserID: 1, PageIndex: 1, PageSize: 10 }],
+    ['CourseService.aspx', 'CollectionByUserID', { UserID: 1, PageIndex: 1, PageSize: 10 }],
   ])('%s %s reads through indexes', async (page, type, params) => {
     const plans = await plansOf(async () => {
       const reply = await t.call(page, type, params, cookie);
