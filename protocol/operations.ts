@@ -154,6 +154,7 @@ export const OPERATIONS: readonly Operation[] = [
   op('SendMessage.aspx', 'SendEmailMsg', 'write'),
   op('SendMessage.aspx', 'SendMobileMsg', 'write'),
   op('TaskService.aspx', 'ClockInAdd', 'write'),
+  op('TaskService.aspx', 'DailyQuestion', 'public'),
   op('TaskService.aspx', 'GetTaskInfoByUserID', 'user'),
   op('UserService.aspx', 'GetTeacherInfo', 'public'),
   op('UserService.aspx', 'GetUserInfo', 'user'),

@@ -15,3 +15,11 @@ export interface TaskInfo {
   TotalIntegral: number;
   LevelNumber: number;
 }
+
+/** `data` of `DailyQuestion`: the single-choice question of the day, the same for everyone. */
+export interface DailyQuestion {
+  QuestionID: string;
+  QuestionName: string;
+  /** In their order; `IsAnswer` 1 marks the right one. */
+  Options: Array<{ OptionContent: string; IsAnswer: number }>;
+}

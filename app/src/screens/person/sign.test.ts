@@ -3,6 +3,16 @@ import type { Envelope, UserInfo } from '@protocol/records';
 import { bootApp, type TestApp } from '../../../test/harness';
 
 const PROFILE = { UserID: 2, NickName: '周航', PhotoUrl: '/media/img/user-02.jpg', SexTypeID: 2 } as UserInfo;
+const QUESTION = {
+  QuestionID: 'q-17',
+  QuestionName: '顾客在店里滑倒受伤，店家最先应该做什么？',
+  Options: [
+    { OptionContent: '先确认顾客伤情，必要时送医', IsAnswer: 1 },
+    { OptionContent: '先拍照留证再说', IsAnswer: 0 },
+    { OptionContent: '请顾客自行离开', IsAnswer: 0 },
+    { OptionContent: '等保险公司来处理', IsAnswer: 0 },
+  ],
+};
 const TASKS = { ClockInTask: 0, PKTask: 0, StudyTask: 0, RatioTask: 0, RatioClockInTask: 33, TotalIntegral: 540, LevelNumber: 2 };
 
 const button = (app: TestApp) => {
@@ -16,6 +26,7 @@ async function openSign(clockedIn = 0, extra: Record<string, Envelope> = {}): Pr
   const app = await bootApp({ store: { UserID: '2', dataRecord: '12' }, open: { name: 'root', path: 'blank' } });
   app.backend.answer('GetUserInfo', { State: 1, data: [PROFILE] });
   app.backend.answer('GetTaskInfoByUserID', { State: 1, data: [{ ...TASKS, ClockInTask: clockedIn }] });
+  app.backend.answer('DailyQuestion', { State: 1, data: QUESTION });
   for (const [type, env] of Object.entries(extra)) app.backend.answer(type, env);
   app.container.openWin({ name: 'task', path: 'task/task' });
   app.container.openWin({ name: 'sign', path: 'person/sign' });
@@ -63,6 +74,28 @@ describe('daily sign-in page', () => {
     app.backend.answer('GetTaskInfoByUserID', { State: 1, data: [{ ...TASKS, ClockInTask: 1 }] });
     await app.tap('[data-action="sign"]');
     expect([button(app), toasts(app), app.texts('[data-cell="points"]')]).toEqual([{ text: '已签到', enabled: true }, ['今天已签到'], ['积分:540']]);
+  });
+
+  it.each([
+    ['the right option', 'A', { A: 'right' }, '回答正确'],
+    ['a wrong option', 'C', { A: 'right', C: 'wrong' }, '回答错误'],
+  ])('a tap on %s marks it and shows the right one; later taps change nothing', async (_case, option, marks, verdict) => {
+    const app = await openSign();
+    expect(app.texts('.sign-question')).toEqual([QUESTION.QuestionName]);
+    expect(app.texts('.sign-option-label')).toEqual(['A', 'B', 'C', 'D']);
+    expect(app.backend.last('DailyQuestion').params).toEqual([]);
+    await app.tap(`[data-option="${option}"]`);
+    await app.tap('[data-option="B"]');
+    const shown = Object.fromEntries(
+      app.$$('.sign-option').flatMap((o) => (o.classList.contains('right') ? [[o.dataset.option, 'right']] : o.classList.contains('wrong') ? [[o.dataset.option, 'wrong']] : [])),
+    );
+    expect([shown, app.texts('[data-verdict]')]).toEqual([marks, [verdict]]);
+    expect(app.backend.sent('ClockInAdd')).toEqual([]);
+  });
+
+  it('says the question is not ready when there is none', async () => {
+    const app = await openSign(0, { DailyQuestion: { State: 0, Msg: '今天的题目还在准备中' } });
+    expect([app.texts('.sign-none'), app.$$('.sign-option')]).toEqual([['今天的题目还在准备中'], []]);
   });
 
   it('opens the profile from the photo after closing the visit', async () => {

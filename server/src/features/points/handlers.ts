@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { TaskInfo } from '@protocol/records/task';
+import type { DailyQuestion, TaskInfo } from '@protocol/records/task';
 import { sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { ok, refuse, type HandlerTable } from '../../service/handler';
@@ -46,7 +46,39 @@ export async function taskInfo(db: Db, userId: number, now: number): Promise<Tas
   };
 }
 
+/** Single choice, as the question bank types its questions. */
+const SINGLE_CHOICE = 1;
+
 export const pointsHandlers: HandlerTable = {
+  /** One single-choice question of the PK bank per China-time day, taken in turn. */
+  async DailyQuestion(ctx) {
+    const day = chinaDay(ctx.now());
+    const counted = await ctx.db
+      .selectFrom('PkQuestions')
+      .select(sql<number>`count(*)`.as('n'))
+      .where('QuestionType', '=', SINGLE_CHOICE)
+      .executeTakeFirstOrThrow();
+    const n = Number(counted.n);
+    if (n === 0) refuse('今天的题目还在准备中');
+    const dayNumber = Math.round(chinaDayStart(day) / 86_400_000);
+    const question = await ctx.db
+      .selectFrom('PkQuestions')
+      .select(['QuestionID', 'QuestionName'])
+      .where('QuestionType', '=', SINGLE_CHOICE)
+      .orderBy('QuestionID')
+      .limit(1)
+      .offset(((dayNumber % n) + n) % n)
+      .executeTakeFirstOrThrow();
+    const Options = await ctx.db
+      .selectFrom('PkOptions')
+      .select(['OptionContent', 'IsAnswer'])
+      .where('QuestionID', '=', question.QuestionID)
+      .orderBy('position')
+      .execute();
+    const daily: DailyQuestion = { ...question, Options };
+    return ok(daily);
+  },
+
   async GetTaskInfoByUserID(ctx) {
     const userId = await sessionUserFrom(ctx);
     return ok([await taskInfo(ctx.db, userId, ctx.now())]);

@@ -155,6 +155,36 @@ describe('GetTaskInfoByUserID', () => {
   });
 });
 
+describe('DailyQuestion', () => {
+  const ask = async (as?: string) => (await t.call(TASK, 'DailyQuestion', {}, as)).envelope;
+
+  it('gives everyone, signed in or not, the same single-choice question all day, and another one the next day', async () => {
+    clock = china(2026, 6, 10, 0, 1);
+    const morning = await ask(cookie);
+    clock = china(2026, 6, 10, 23, 59);
+    expect(await ask()).toEqual(morning);
+    clock = china(2026, 6, 11, 0, 1);
+    const next = await ask();
+    expect(morning?.State).toBe(1);
+    const question = morning?.data as { QuestionID: string; Options: Array<{ IsAnswer: number }> };
+    expect((next?.data as { QuestionID: string }).QuestionID).not.toBe(question.QuestionID);
+    const stored = await t.db.selectFrom('PkQuestions').select('QuestionType').where('QuestionID', '=', question.QuestionID).executeTakeFirstOrThrow();
+    expect(stored.QuestionType).toBe(1);
+    expect(question.Options.length).toBeGreaterThan(1);
+    expect(question.Options.filter((o) => o.IsAnswer === 1)).toHaveLength(1);
+  });
+
+  it('says so while the bank holds no single-choice question', async () => {
+    const single = (await t.db.selectFrom('PkQuestions').select('QuestionID').where('QuestionType', '=', 1).execute()).map((q) => q.QuestionID);
+    await t.db.updateTable('PkQuestions').set({ QuestionType: 2 }).where('QuestionID', 'in', single).execute();
+    try {
+      expect(await ask()).toEqual({ State: 0, Msg: '今天的题目还在准备中' });
+    } finally {
+      await t.db.updateTable('PkQuestions').set({ QuestionType: 1 }).where('QuestionID', 'in', single).execute();
+    }
+  });
+});
+
 describe('the profile follows the point events', () => {
   it('sums the points, derives the level and counts the streak of clock-in or study days', async () => {
     // The demo learner clocked in on the four days before the database was made.
