@@ -4,7 +4,7 @@ import { hashPassword } from '../../auth/password';
 import type { Db } from '../../db/database';
 import type { UsersTable } from '../account/tables';
 import { PK_BANK, type BankQuestion } from './bank';
-import { paperQuestions, pickOpponent, saveAnswer, startSheet, submitSheet } from './match';
+import { answerSet, isRight, pickOpponent, startSheet, submitSheet } from './match';
 
 const guid = (prefix: string, n: number): string => `${prefix}-0000-4000-8000-${String(n).padStart(12, '0')}`;
 export const demoProjectId = (project: number): string => guid('B0000000', project);
@@ -142,14 +142,17 @@ async function seedBank(db: Db): Promise<void> {
 /** One recorded match: each question right with the player's chance, otherwise a wrong pick. */
 async function playMatch(db: Db, userId: number, skill: number, project: number, level: number, at: number, random: () => number): Promise<boolean> {
   const paperId = demoPaperId(project, level, 1);
-  const { sheetId } = await startSheet(db, userId, paperId, demoLevelId(project, level), at);
+  const { sheetId, questions } = await startSheet(db, userId, paperId, demoLevelId(project, level), at);
   await pickOpponent(db, userId, paperId);
-  for (const [i, q] of (await paperQuestions(db, paperId)).entries()) {
+  // The answers go in at once, scored by the rule every saved answer is scored by.
+  const answers = questions.map((q, i) => {
     const right = q.Answers.map((a) => a.OptionID);
     const wrong = q.QuestionOption.map((o) => o.OptionID).find((id) => !right.includes(id)) ?? '';
-    const answer = random() < skill ? right.join(',') : q.QuestionType === 2 ? (right[0] ?? '') : wrong;
-    await saveAnswer(db, userId, sheetId, q.QuestionID, answer, at + (i + 1) * 9_000);
-  }
+    const UserAnswer = random() < skill ? right.join(',') : q.QuestionType === 2 ? (right[0] ?? '') : wrong;
+    const UserScore = isRight(answerSet(UserAnswer), new Set(right)) ? q.QuestionScore : 0;
+    return { UserExamID: sheetId, QuestionID: q.QuestionID, UserAnswer, UserScore, savedAt: at + (i + 1) * 9_000 };
+  });
+  await db.insertInto('PkSheetAnswers').values(answers).execute();
   return (await submitSheet(db, userId, sheetId, at + 100_000)).IsPass === 1;
 }
 
