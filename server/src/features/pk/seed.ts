@@ -156,13 +156,17 @@ async function playMatch(db: Db, userId: number, skill: number, project: number,
   return (await submitSheet(db, userId, sheetId, at + 100_000)).IsPass === 1;
 }
 
+/** One per process: the password behind it is thrown away at once, so nobody can use it anyway. */
+let playersHash: Promise<string> | undefined;
+
 /**
  * The PK players' accounts (with the hash of a password nobody knows: they cannot sign in) and
  * their recorded matches, played
  * round by round through the same match rules as the app's, so levels, points and the ranking agree.
  */
 async function seedMatches(db: Db): Promise<void> {
-  const passwordHash = await hashPassword(randomBytes(24).toString('base64url'));
+  playersHash ??= hashPassword(randomBytes(24).toString('base64url'));
+  const passwordHash = await playersHash;
   await db
     .insertInto('Users')
     .values(PK_PLAYERS.map(({ skill: _skill, reach: _reach, ...user }) => ({ ...user, passwordHash, createdAt: PLAYERS_JOINED_AT })))
