@@ -48,13 +48,13 @@ function shuffled(q: BankQuestion, seed: number): Array<{ text: string; right: b
 
 /** Players whose recorded sheets the demo matches replay; `skill` is their chance of a right answer. */
 export const PK_PLAYERS: ReadonlyArray<Omit<Insertable<UsersTable>, 'passwordHash' | 'createdAt'> & { skill: number; reach: [number, number] }> = [
-  ['王芳', 'pk8101', '/media/img/user-03.jpg', 2, '花店店主', 0.95, [8, 6]],
-  ['李强', 'pk8102', '/media/img/user-04.jpg', 1, '便利店老板', 0.85, [6, 8]],
-  ['张婷', 'pk8103', '', 2, '烘焙工作室主理人', 0.75, [5, 3]],
-  ['刘建华', 'pk8104', '/media/img/user-05.jpg', 1, '五金店店长', 0.65, [4, 4]],
-  ['陈晓燕', 'pk8105', '/media/img/user-06.jpg', 2, '美甲店店主', 0.55, [3, 2]],
-  ['13912345678', 'pk8106', '', 1, '水果店老板', 0.45, [3, 1]],
-  ['杨磊', 'pk8107', '/media/img/user-02.jpg', 0, '餐馆合伙人', 0.35, [2, 2]],
+  ['王芳', 'pk8101', '/media/img/user-03.jpg', 2, '花店店主', 0.95, [6, 4]],
+  ['李强', 'pk8102', '/media/img/user-04.jpg', 1, '便利店老板', 0.85, [4, 5]],
+  ['张婷', 'pk8103', '', 2, '烘焙工作室主理人', 0.75, [4, 2]],
+  ['刘建华', 'pk8104', '/media/img/user-05.jpg', 1, '五金店店长', 0.65, [3, 3]],
+  ['陈晓燕', 'pk8105', '/media/img/user-06.jpg', 2, '美甲店店主', 0.55, [2, 2]],
+  ['13912345678', 'pk8106', '', 1, '水果店老板', 0.45, [2, 1]],
+  ['杨磊', 'pk8107', '/media/img/user-02.jpg', 0, '餐馆合伙人', 0.35, [1, 2]],
   ['', '13700001234', '', 0, '服装店店员', 0.6, [2, 0]],
 ].map(([NickName, LoginName, PhotoUrl, SexTypeID, TitleName, skill, reach], i) => ({
   UserID: 8101 + i,
@@ -85,7 +85,7 @@ const FIRST_MATCH_AT = Date.UTC(2026, 10, 20, 2, 0);
 /** The players are long-standing members, older than the learners newer features add. */
 const PLAYERS_JOINED_AT = Date.UTC(2025, 9, 8);
 const ROUND_MS = 9 * 3_600_000;
-const TRIES_PER_LEVEL = 3;
+const TRIES_PER_LEVEL = 2;
 
 async function seedBank(db: Db): Promise<void> {
   for (const [pi, project] of PK_BANK.entries()) {
