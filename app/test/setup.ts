@@ -1,4 +1,5 @@
 import './happyDomNodeName';
+import './happyDomWindowScroll';
 import { afterEach, expect } from 'vitest';
 import { currentApp } from './harness';
 

@@ -19,6 +19,8 @@ export interface StudyEntry {
   TrainingItemCourseID: string;
   CourseName: string;
   CoursewareName: string;
+  /** Where the lesson studied stands in its course's lesson list, from 0. */
+  CoursewareIndex: number;
 }
 
 /** One row of `RLCourseByUserID`: a day ("MM月DD日") and what was studied on it, newest first. */

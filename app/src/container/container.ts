@@ -55,6 +55,8 @@ export interface RefreshHeaderOptions {
 export interface RefreshHeaderState extends Required<RefreshHeaderOptions> {
   loading: boolean;
   lastTime: string;
+  /** Counts the screen's reports that loading is done. */
+  doneCount: number;
 }
 
 export type Listener = (extra: unknown) => void;
@@ -64,7 +66,15 @@ interface ScrollListener {
   threshold: number;
   fn: (distance: number) => void;
   armed: boolean;
+  /** Content height when the listener last fired: new rows below re-arm it. */
+  firedAt: number | null;
 }
+
+/** How long after the first back press a second one closes the app. */
+export const EXIT_CONFIRM_MS = 2000;
+
+/** Scroll positions are fractional on dense screens: the very end may stop short by part of a pixel. */
+const SCROLL_END_SLACK = 1;
 
 /** Everything the container keeps for one live screen instance. */
 export class ScreenInstance {
@@ -108,13 +118,18 @@ export class ScreenInstance {
     }, 0);
   }
 
-  /** Reports the scroll position; listeners fire on arrival within their distance of the bottom. */
-  reportScroll(remaining: number): void {
+  /**
+   * Reports the scroll position: the distance left to the bottom and the content's height.
+   * A listener fires on arrival within its distance of the bottom, and again at the bottom once
+   * the content has grown since it last fired (the rows it asked for arrived).
+   */
+  reportScroll(remaining: number, contentHeight: number | null = null): void {
     for (const l of this.scrollListeners) {
-      if (remaining <= l.threshold) {
-        if (l.armed) {
+      if (remaining <= l.threshold + SCROLL_END_SLACK) {
+        if (l.armed || (contentHeight !== null && l.firedAt !== contentHeight)) {
           l.armed = false;
-          l.fn(remaining);
+          l.firedAt = contentHeight;
+          l.fn(Math.max(0, remaining));
         }
       } else {
         l.armed = true;
@@ -128,7 +143,7 @@ export class ScreenInstance {
   }
 
   addScrollListener(threshold: number, fn: (distance: number) => void): void {
-    this.scrollListeners.push({ threshold, fn, armed: true });
+    this.scrollListeners.push({ threshold, fn, armed: true, firedAt: null });
   }
 
   emitSwipe(dir: 'up' | 'down'): void {
@@ -145,6 +160,7 @@ export class ScreenInstance {
       showTime: opts.showTime ?? true,
       loading: false,
       lastTime: '',
+      doneCount: 0,
     };
   }
 
@@ -160,6 +176,7 @@ export class ScreenInstance {
     const header = this.refresh.header;
     if (!header) return;
     header.loading = false;
+    header.doneCount += 1;
     const now = new Date();
     header.lastTime = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
   }
@@ -217,6 +234,12 @@ export class Container {
   private readonly instances = new Map<number, ScreenInstance>();
   private readonly groupCallbacks = new Map<string, (index: number) => void>();
   private nextId = 1;
+  /** The first window opened: a restart after closing opens it again. */
+  private startWin: OpenWinOptions | null = null;
+  /** Set while the back key is being handled: closing the app then needs a second press. */
+  private handlingBackKey = false;
+  /** Until when a second back press closes the app (ms since the epoch); 0 when not armed. */
+  private exitArmedUntil = 0;
 
   constructor(opts: ContainerOptions) {
     this.device = markRaw(opts.device);
@@ -269,6 +292,7 @@ export class Container {
   /** Opens a window; a name already open shows the new screen in it and comes to the front. */
   openWin(opts: OpenWinOptions): void {
     if (this.state.closed) return;
+    this.startWin ??= { ...opts };
     const existing = this.window(opts.name);
     if (existing) {
       this.clearWindowContent(existing);
@@ -317,10 +341,31 @@ export class Container {
 
   closeApp(): void {
     if (this.state.closed) return;
+    if (this.handlingBackKey && !this.confirmExit()) return;
     for (const w of this.state.windows) this.clearWindowContent(w);
     this.state.windows = [];
     this.state.closed = true;
     this.device.closeApp();
+  }
+
+  /**
+   * A back press that would close the app first asks for a second one: the first shows a notice,
+   * and only a second press within EXIT_CONFIRM_MS closes.
+   */
+  private confirmExit(): boolean {
+    const now = Date.now();
+    if (now < this.exitArmedUntil) return true;
+    this.exitArmedUntil = now + EXIT_CONFIRM_MS;
+    this.device.ui.toast({ msg: '再按一次退出程序', location: 'bottom', duration: EXIT_CONFIRM_MS });
+    return false;
+  }
+
+  /** Starts the app again after it was closed: its first window opens anew. */
+  restart(): void {
+    if (!this.state.closed || !this.startWin) return;
+    this.state.closed = false;
+    this.exitArmedUntil = 0;
+    this.openWin(this.startWin);
   }
 
   // ---- frames ----
@@ -473,6 +518,16 @@ export class Container {
    * handler of the earliest-opened visible frame of that window that has one, else the window closes.
    */
   backKey(): void {
+    if (this.handlingBackKey) return;
+    this.handlingBackKey = true;
+    try {
+      this.routeBackKey();
+    } finally {
+      this.handlingBackKey = false;
+    }
+  }
+
+  private routeBackKey(): void {
     const win = this.frontWindow();
     if (!win || this.state.closed) return;
     const own = this.instances.get(win.slot.id);

@@ -18,7 +18,7 @@ import { webPictures } from './pictureWeb';
 import type { PictureRequest } from './pictures';
 import { VideoElementPlayer, type Player } from './player';
 import { webScreenModes, type Orientation } from './screenModes';
-import { webShareModules, type ShareModules } from './share';
+import { browserShareModules, type ShareModules } from './share';
 import type { KeyValueStore } from './store';
 
 /** What a screen gets from its container. Obtained with `useScreen()` inside a screen's setup. */
@@ -76,7 +76,7 @@ export interface ScreenContext {
   readonly userAgent: string;
   connectionType(): ConnectionType;
   closeApp(): void;
-  /** The WeChat and QQ share modules. */
+  /** The WeChat and QQ share modules (in a browser, the browser's sharing). */
   readonly share: ShareModules;
   /** Bytes in the container's cache; `done` is not called when the size cannot be had. */
   cacheSize(done: (bytes: number) => void): void;
@@ -193,7 +193,7 @@ export function createContext(container: Container, inst: ScreenInstance): Scree
     userAgent: container.device.userAgent,
     connectionType: () => container.device.connectionType(),
     closeApp: () => container.closeApp(),
-    share: container.device.share ?? webShareModules,
+    share: container.device.share ?? browserShareModules(),
     cacheSize(done) {
       (container.device.cache ?? webAppCache).size().then(done, () => undefined);
     },

@@ -61,7 +61,7 @@ export interface Device {
   httpGet(url: string): Promise<HttpResult>;
   closeApp(): void;
   readonly ui: UiPresenter;
-  /** The WeChat and QQ share modules; absent where neither app can exist (the browser). */
+  /** The WeChat and QQ share modules; absent: the browser's own sharing (browserShareModules). */
   readonly share?: ShareModules;
   /** Orientation and full-screen mode; absent: the browser's (webScreenModes). */
   readonly screenModes?: ScreenModes;

@@ -1,12 +1,15 @@
 /**
  * The WeChat and QQ share modules of the container. Each answers whether its app is installed and
- * shares one item, reporting success or an error code. The browser has neither app installed.
+ * shares one item, reporting success or an error code. In a browser both hand the item's link to
+ * the browser's own sharing, or copy it.
  */
 
 export interface ShareResult {
   status: boolean;
   /** Set on failure. */
   code?: number;
+  /** The link was copied for the user to paste, rather than sent. */
+  copied?: boolean;
 }
 
 /** Error codes a module may report. */
@@ -51,22 +54,65 @@ export interface ShareModules {
   qq: QqShareModule;
 }
 
-/** Native modules answer later, never inside the call. */
-function later(fn: () => void): void {
-  setTimeout(fn, 0);
+/** What the browser offers for sharing: the Web Share API and the clipboard, where present. */
+export interface BrowserSharing {
+  share?: (data: { title?: string; text?: string; url?: string }) => Promise<void>;
+  clipboard?: { writeText(text: string): Promise<void> };
 }
 
-const notInstalled = {
-  isInstalled(done: (installed: boolean) => void): void {
-    later(() => done(false));
-  },
-  share(done: (result: ShareResult) => void): void {
-    later(() => done({ status: false, code: SHARE_ERROR.notInstalled }));
-  },
-};
+/** Copies through a selected text field, for pages where the clipboard interface is missing. */
+function copyBySelection(text: string): boolean {
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.appendChild(field);
+  field.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    field.remove();
+  }
+}
 
-/** The modules in a browser: neither app is installed, and a share fails at once. */
-export const webShareModules: ShareModules = {
-  wechat: { isInstalled: notInstalled.isInstalled, shareWebpage: (_item, done) => notInstalled.share(done) },
-  qq: { isInstalled: notInstalled.isInstalled, shareNews: (_item, done) => notInstalled.share(done) },
-};
+function copyLink(nav: BrowserSharing, url: string, done: (result: ShareResult) => void): void {
+  const bySelection = (): void =>
+    done(copyBySelection(url) ? { status: true, copied: true } : { status: false, code: SHARE_ERROR.sendFailed });
+  if (!nav.clipboard) return bySelection();
+  nav.clipboard.writeText(url).then(() => done({ status: true, copied: true }), bySelection);
+}
+
+/**
+ * Shares a link with the browser's share sheet where it has one, else copies it. A share the
+ * user dismisses ends quietly, as a cancelled share of the apps does.
+ */
+function shareInBrowser(nav: BrowserSharing, item: { title: string; text: string; url: string }, done: (result: ShareResult) => void): void {
+  if (!nav.share) return copyLink(nav, item.url, done);
+  nav.share({ title: item.title, text: item.text, url: item.url }).then(
+    () => done({ status: true }),
+    (error: unknown) => {
+      if (error instanceof Error && error.name === 'AbortError') done({ status: false });
+      else copyLink(nav, item.url, done);
+    },
+  );
+}
+
+/** The share modules of a browser: each target shares through the browser itself. */
+export function browserShareModules(nav: BrowserSharing = navigator): ShareModules {
+  const available = (done: (installed: boolean) => void): void => {
+    setTimeout(() => done(true), 0);
+  };
+  return {
+    wechat: {
+      isInstalled: available,
+      shareWebpage: (item, done) => shareInBrowser(nav, { title: item.title, text: item.description, url: item.contentUrl }, done),
+    },
+    qq: {
+      isInstalled: available,
+      shareNews: (item, done) => shareInBrowser(nav, { title: item.title, text: item.description, url: item.url }, done),
+    },
+  };
+}

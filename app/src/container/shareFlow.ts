@@ -21,7 +21,7 @@ function toast(ctx: ScreenContext, msg: string): void {
 }
 
 function report(ctx: ScreenContext, result: ShareResult): void {
-  if (result.status) toast(ctx, '分享成功');
+  if (result.status) toast(ctx, result.copied ? '链接已复制' : '分享成功');
   else if (result.code === SHARE_ERROR.sendFailed) toast(ctx, '发送失败');
 }
 

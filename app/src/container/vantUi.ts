@@ -2,7 +2,6 @@ import { createApp, h, reactive } from 'vue';
 import {
   ActionSheet,
   allowMultipleToast,
-  closeToast,
   showConfirmDialog,
   showDialog,
   showLoadingToast,
@@ -62,13 +61,10 @@ export class VantUi implements UiPresenter {
     });
   }
 
+  /** Closes the progress indicator only: message toasts shown beside it run their own time. */
   hideProgress(): void {
-    if (this.progress) {
-      this.progress.close();
-      this.progress = null;
-    } else {
-      closeToast();
-    }
+    this.progress?.close();
+    this.progress = null;
   }
 
   private sheetState(): SheetState {

@@ -118,8 +118,13 @@ describe('tabs and headers', () => {
   });
 });
 
+async function press(app: TestApp): Promise<void> {
+  app.container.backKey();
+  await app.settle();
+}
+
 describe('back key', () => {
-  it('on another frame shows the course home with no tab highlighted; a second back key closes the app', async () => {
+  it('on another frame shows the course home with no tab highlighted; there two presses close the app', async () => {
     const app = await hub({ firstStart: 'true', UserID: '5' });
     await tab(app, 2);
     app.container.backKey();
@@ -127,9 +132,36 @@ describe('back key', () => {
     expect([group(app).index, shownHeader(app), highlighted(app)]).toEqual([0, ['0'], []]);
     expect(group(app).rect).toEqual({ x: 0, y: 65, w: 'auto', h: 667 - 110 });
     app.store.set('index', '1');
-    app.container.backKey();
-    await app.settle();
+    await press(app);
+    expect(app.device.closed).toBe(false);
+    await press(app);
     expect(app.device.closed).toBe(true);
     expect(app.store.get('index')).toBeNull();
+  });
+
+  it('on the course home the first press only shows "再按一次退出程序" for 2000 ms; a press after that asks again', async () => {
+    const app = await hub({ firstStart: 'true' });
+    await press(app);
+    expect(app.device.ui.toasts).toEqual([{ msg: '再按一次退出程序', location: 'bottom', duration: 2000 }]);
+    await app.advance(2000);
+    await press(app);
+    expect([app.device.closed, app.device.ui.toasts.length]).toEqual([false, 2]);
+    await app.advance(1500);
+    await press(app);
+    expect(app.device.closed).toBe(true);
+    expect(app.texts('.app-closed p')).toEqual(['Orvanta 已退出']);
+  });
+
+  it('the closed page starts the app again at the hub', async () => {
+    const app = await hub({ firstStart: 'true' });
+    await press(app);
+    await press(app);
+    expect(app.$('.hub')).toBeNull();
+    await app.tap('[data-action="restart"]');
+    expect(app.$('.app-closed')).toBeNull();
+    expect(app.$('.hub')).not.toBeNull();
+    expect(group(app).index).toBe(0);
+    await press(app);
+    expect(app.$('.hub')).not.toBeNull();
   });
 });

@@ -110,12 +110,12 @@ describe('course home: banners', () => {
 
   it.each([
     ['a banner of type 1 opens its programme', 0, 'P3'],
-    ['a banner of another type opens the detail with an empty id', 1, ''],
+    ['a banner of another type opens nothing', 1, null],
   ])('%s', async (_case, slide, itemId) => {
     const app = await home({ banners: { State: 1, data: BANNERS } });
     await app.tap(`[data-slide="${slide}"]`);
     expect(app.store.get('ItemID')).toBe(itemId);
-    expect(app.container.window('course_head')).toBeDefined();
+    expect(app.container.window('course_head') !== undefined).toBe(itemId !== null);
   });
 
   it.each([[{ State: 0 }], [{ State: 1, data: [] }]])('leaves the carousel empty on %j', async (env) => {
@@ -174,6 +174,58 @@ describe('course home: Android paging', () => {
   });
 });
 
+describe('course home: Android header and bottom, through the page', () => {
+  const host = (app: TestApp): HTMLElement => app.$('[data-screen="course/course"]') as HTMLElement;
+
+  /** Drags the container's refresh header down past its distance and releases it. */
+  async function pullHeader(app: TestApp): Promise<void> {
+    const track = host(app).querySelector('.van-pull-refresh__track') as HTMLElement;
+    for (const [type, y] of [['touchstart', 100], ['touchmove', 130], ['touchmove', 300], ['touchend', 300]] as const) {
+      track.dispatchEvent(touch(type, y));
+      await app.settle();
+    }
+  }
+  const headText = (app: TestApp): string => (host(app).querySelector('.van-pull-refresh__head')?.textContent ?? '').trim();
+
+  /** Scrolls the page so that `remaining` px are left below, with content `height` px tall. */
+  async function scrollTo(app: TestApp, height: number, remaining: number): Promise<void> {
+    const el = host(app);
+    const view = 700;
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height });
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: view });
+    Object.defineProperty(el, 'scrollTop', { configurable: true, writable: true, value: height - view - remaining });
+    el.dispatchEvent(new Event('scroll'));
+    await app.settle();
+  }
+
+  it('ends the refresh header once the reload is asked for, every time it is pulled', async () => {
+    const app = await home();
+    await answer(app, page(1, 6, 6));
+    for (let i = 0; i < 2; i++) {
+      await pullHeader(app);
+      await answer(app, page(1, 6, 6));
+      await app.settle(1000);
+      expect(headText(app)).not.toContain('正在刷新中...');
+    }
+    expect(app.backend.sent('GetItemList')).toHaveLength(3);
+  });
+
+  it('loads the next page at each arrival at the bottom after new rows, also at a fractional position', async () => {
+    const app = await home();
+    await answer(app, page(1, 6, 20));
+    await scrollTo(app, 1200, 300);
+    await scrollTo(app, 1200, 0.4);
+    await answer(app, page(1, 20, 20));
+    expect(items(app)).toHaveLength(12);
+    // The rows arrived while the page sat at its end; a flick there asks again, with no scroll up.
+    await scrollTo(app, 2100, 0);
+    await answer(app, page(1, 20, 20));
+    expect(items(app)).toHaveLength(18);
+    await scrollTo(app, 2100, 0);
+    expect(app.backend.waiting('GetItemList')).toEqual([]);
+  });
+});
+
 describe('course home: iOS pull list', () => {
   it.each([
     ['a pull of 1 px collapses without asking', 2, '↓下拉刷新内容', 0],
@@ -228,6 +280,7 @@ describe('course home: iOS pull list', () => {
 describe('course home: back key', () => {
   it('closes its window and ends the visit', async () => {
     const app = await home();
+    app.container.backKey();
     app.container.backKey();
     await app.settle();
     expect(app.device.closed).toBe(true);

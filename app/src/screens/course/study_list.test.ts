@@ -3,14 +3,15 @@ import type { Envelope } from '@protocol/records';
 import type { StudyDay } from '@protocol/records/catalogue';
 import { bootApp, type TestApp } from '../../../test/harness';
 
-const entry = (id: string, lesson: string): StudyDay['CourseList'][number] => ({
+const entry = (id: string, lesson: string, index = 0): StudyDay['CourseList'][number] => ({
   TrainingItemCourseID: id,
   CourseName: `课程${id}`,
   CoursewareName: lesson,
+  CoursewareIndex: index,
 });
 
 const HISTORY: StudyDay[] = [
-  { DataTime: '03月07日', CourseList: [entry('c1', '第一讲'), entry('c2', '<i>第二讲</i>')] },
+  { DataTime: '03月07日', CourseList: [entry('c1', '第一讲'), entry('c2', '<i>第二讲</i>', 1)] },
   { DataTime: '03月06日', CourseList: [entry('c3', '第三讲')] },
 ];
 
@@ -63,13 +64,13 @@ describe('recent study', () => {
     expect(app.texts('[data-frame="study_list"] .study-empty-text')).toEqual(['您还未学习过任何课程哦']);
   });
 
-  it('an entry writes its course, keeps sectionIndex, ends the visit and opens the video window', async () => {
+  it('an entry writes its course and the place of its lesson, ends the visit and opens the video window', async () => {
     const app = await recentStudy();
     await answer(app, { State: 1, data: HISTORY });
     const before = app.backend.sent('PVUpdate').length;
     await app.tap(list(app).querySelector<HTMLElement>('[data-course="c3"]') as HTMLElement);
     expect(app.store.get('TrainingItemCourseID')).toBe('c3');
-    expect(app.store.get('sectionIndex')).toBe('2');
+    expect(app.store.get('sectionIndex')).toBe('0');
     expect(app.backend.sent('PVUpdate')).toHaveLength(before + 1);
     expect(app.container.frontWindow()?.slot.path).toBe('video/video');
   });

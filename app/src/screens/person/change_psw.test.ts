@@ -72,12 +72,16 @@ describe('password change reply', () => {
     expect(app.store.get('UserID')).toBe('5');
   });
 
-  it('a wrong old password is told for 1000 ms and the window stays with the form filled', async () => {
+  it.each([
+    ['a wrong old password', '原密码输入错误', '原密码输入错误'],
+    ['a lapsed session', '请先登录', '请先登录'],
+    ['a refusal without a message', undefined, '原密码输入错误'],
+  ])('%s is told for 1000 ms and the window stays with the form filled', async (_case, Msg, shown) => {
     const app = await openChangePsw();
-    app.backend.answer('UserEditPwd', { State: 0, Msg: '原密码输入错误' });
+    app.backend.answer('UserEditPwd', { State: 0, Msg });
     await submit(app, 'wrong', 'new-secret');
     await app.settle(3000);
-    expect(app.device.ui.toasts).toEqual([{ msg: '原密码输入错误', location: 'middle', duration: 1000 }]);
+    expect(app.device.ui.toasts).toEqual([{ msg: shown, location: 'middle', duration: 1000 }]);
     expect(windows(app)).toEqual(['root', 'change_psw']);
     expect((app.$(field('oldPwd')) as HTMLInputElement).value).toBe('wrong');
   });

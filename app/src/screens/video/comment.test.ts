@@ -60,6 +60,7 @@ describe('questions list', () => {
     w.app.container.find('comment')?.ops.get('ajaxQuestionFirst')?.(10);
     await w.app.settle();
     expect(shown(w)).toEqual([]);
+    expect(w.app.texts('[data-frame="comment"] .questions-empty')).toEqual(['暂无提问，快来提第一个问题吧']);
   });
 
   it('shows emotion tags of the input bar as pictures and any other markup as text', async () => {
@@ -189,6 +190,23 @@ describe('asking, praising and the asker', () => {
         ['UserIP', '?'],
       ]),
     );
+  });
+
+  it('praise names the user signed in when it is sent; signed out, or refused for the session, it opens the login window', async () => {
+    const w = await questions([question(1)], { store: { TrainingItemCourseID: 'c1' } });
+    const icon = '[data-frame="comment"] .question-praise';
+    await w.app.tap(icon);
+    expect(w.app.backend.sent('ApplaudAdd')).toEqual([]);
+    expect(w.app.container.frontWindow()?.name).toBe('login');
+    w.app.container.closeWin('login');
+    w.app.store.set('UserID', '8');
+    w.app.backend.answer('ApplaudAdd', { State: 1 });
+    await w.app.tap(icon);
+    expect(w.app.backend.last('ApplaudAdd').p.UserID).toBe('8');
+    expect(w.app.container.frontWindow()?.name).toBe('video');
+    w.app.backend.answer('ApplaudAdd', { State: 0, Msg: '请先登录' });
+    await w.app.tap(icon);
+    expect(w.app.container.frontWindow()?.name).toBe('login');
   });
 
   it('the asker\'s picture pauses the player, ends the visit and opens the asker\'s profile', async () => {

@@ -91,6 +91,7 @@ describe('RLCourseByUserID', () => {
       TrainingItemCourseID: demoCourseId(item, course),
       CourseName,
       CoursewareName: expect.stringMatching(new RegExp(`^第${lesson}讲 `)),
+      CoursewareIndex: lesson - 1,
     });
     expect((await history(2, cookie)).envelope).toEqual({
       State: 1,

@@ -35,19 +35,30 @@ export const catalogueHandlers: HandlerTable = {
       .selectFrom('StudyRecords')
       .innerJoin('CourseWares', 'CourseWares.ItemCourseResID', 'StudyRecords.ItemCourseResID')
       .innerJoin('ItemCourses', 'ItemCourses.TrainingItemCourseID', 'CourseWares.TrainingItemCourseID')
-      .select(['StudyRecords.studiedAt', 'ItemCourses.TrainingItemCourseID', 'ItemCourses.CourseName', 'CourseWares.CoursewareName'])
+      .select((eb) => [
+        'StudyRecords.studiedAt',
+        'ItemCourses.TrainingItemCourseID',
+        'ItemCourses.CourseName',
+        'CourseWares.CoursewareName',
+        eb
+          .selectFrom('CourseWares as earlier')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('earlier.TrainingItemCourseID', '=', 'CourseWares.TrainingItemCourseID')
+          .whereRef('earlier.position', '<', 'CourseWares.position')
+          .as('CoursewareIndex'),
+      ])
       .where('StudyRecords.UserID', '=', userId)
       .orderBy('StudyRecords.studiedAt', 'desc')
       .execute();
     const days: StudyDay[] = [];
     let current = '';
-    for (const { studiedAt, ...entry } of records) {
+    for (const { studiedAt, CoursewareIndex, ...entry } of records) {
       const day = chinaDay(studiedAt);
       if (day !== current) {
         current = day;
         days.push({ DataTime: dayLabel(day), CourseList: [] });
       }
-      days[days.length - 1].CourseList.push(entry);
+      days[days.length - 1].CourseList.push({ ...entry, CoursewareIndex: Number(CoursewareIndex ?? 0) });
     }
     return ok(days);
   },

@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { VantUi } from './vantUi';
+
+/** Texts of the toasts on the page that are not hidden. */
+function shownToasts(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => (el.textContent ?? '').trim());
+}
+
+async function pass(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await nextTick();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '';
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the progress indicator beside message toasts', () => {
+  it.each([
+    ['shown and hidden after the toast', (ui: VantUi) => (ui.showProgress({ title: '努力加载中...', text: '请稍后...' }), ui.hideProgress())],
+    ['hidden when none is shown', (ui: VantUi) => ui.hideProgress()],
+    ['hidden twice', (ui: VantUi) => (ui.showProgress({ title: '加载中' }), ui.hideProgress(), ui.hideProgress())],
+  ])('leaves the toast its own time when %s', async (_case, act) => {
+    const ui = new VantUi();
+    ui.toast({ msg: '已收藏', duration: 1500 });
+    await pass(0);
+    act(ui);
+    await pass(1000);
+    expect(shownToasts()).toContain('已收藏');
+    await pass(800);
+    expect(shownToasts()).not.toContain('已收藏');
+  });
+
+  it('a second indicator replaces the first, and hiding closes it', async () => {
+    const ui = new VantUi();
+    ui.showProgress({ title: '第一次' });
+    ui.showProgress({ title: '第二次' });
+    await pass(0);
+    expect(shownToasts().filter((t) => t.startsWith('第'))).toEqual(['第二次']);
+    ui.hideProgress();
+    await pass(500);
+    expect(shownToasts()).toEqual([]);
+  });
+});
