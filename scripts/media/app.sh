@@ -123,10 +123,22 @@ $shops
 SVG
 }
 
+# The browser tab's icon, /favicon.ico: the brand mark at 16, 32 and 48 px.
+make_favicon() {
+  local tmp
+  tmp=$(mktemp -d)
+  for size in 16 32 48; do
+    render_svg "$tmp/icon-$size.png" "$size" "$size" <<< "$(logo_mark "$size" 0 0)"
+  done
+  "${IM[@]}" "$tmp/icon-16.png" "$tmp/icon-32.png" "$tmp/icon-48.png" "$MEDIA_ROOT/app/public/favicon.ico"
+  rm -rf "$tmp"
+}
+
 make_app_pictures() {
   mkdir -p "$APP_IMAGE"
   make_welcome
   render_svg "$APP_IMAGE/logo.png" 192 192 <<< "$(logo_mark 192 0 0)"
+  make_favicon
   render_svg "$APP_IMAGE/default.jpg" 480 270 <<SVG
 <rect width="480" height="270" fill="#eceef1"/>
 <g opacity="0.35">$(logo_mark 72 204 70)</g>

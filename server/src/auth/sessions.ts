@@ -5,6 +5,9 @@ import { isPostgres } from '../db/postgres';
 import type { Settings } from '../settings';
 
 export const SESSION_COOKIE = 'orvanta_session';
+/** Marks one client that is not signed in, so that what it started can be told apart. */
+export const VISITOR_COOKIE = 'orvanta_visitor';
+const VISITOR_MARK_DAYS = 365;
 
 const DAY_MS = 86_400_000;
 /** A session in use is renewed at most this often, so renewal costs at most one write per hour. */
@@ -22,6 +25,13 @@ export interface SessionHandle {
   endOthers(): Promise<void>;
   /** Ends this client's session, if it has one, and drops its cookie. */
   end(): Promise<void>;
+  /**
+   * A digest of this client's visitor mark, which it is given when it has none yet (only digests
+   * are stored). It outlives sign-ins, so what a visitor started stays theirs.
+   */
+  visitorKey(): string;
+  /** The digest of the visitor mark the request sent, if any. */
+  sentVisitorKey(): string | undefined;
 }
 
 interface LiveSession {
@@ -128,10 +138,15 @@ export class SessionStore {
  * the service reads, and tokens are base64url, so nothing in them needs decoding.
  */
 export function sentSessionToken(cookieHeader: string | undefined): string | undefined {
+  return sentCookie(cookieHeader, SESSION_COOKIE);
+}
+
+/** The first value of the cookie `name` in a Cookie header; our values need no decoding. */
+function sentCookie(cookieHeader: string | undefined, name: string): string | undefined {
   if (!cookieHeader) return undefined;
   for (const pair of cookieHeader.split(';')) {
     const eq = pair.indexOf('=');
-    if (eq > 0 && pair.slice(0, eq).trim() === SESSION_COOKIE) return pair.slice(eq + 1).trim() || undefined;
+    if (eq > 0 && pair.slice(0, eq).trim() === name) return pair.slice(eq + 1).trim() || undefined;
   }
   return undefined;
 }
@@ -142,9 +157,16 @@ export function sessionCookie(token: string, settings: Settings, maxAgeSeconds =
   return `${SESSION_COOKIE}=${token}; Max-Age=${maxAgeSeconds}; Path=/; HttpOnly; SameSite=Strict${secure}`;
 }
 
+/** The visitor mark's cookie, with the session cookie's attributes. */
+function visitorCookie(mark: string, settings: Settings): string {
+  const secure = settings.behindHttps ? '; Secure' : '';
+  return `${VISITOR_COOKIE}=${mark}; Max-Age=${VISITOR_MARK_DAYS * 86_400}; Path=/; HttpOnly; SameSite=Strict${secure}`;
+}
+
 /** The session of one request, with its cookie. */
 export function sessionHandle(store: SessionStore, settings: Settings, request: FastifyRequest, reply: FastifyReply): SessionHandle {
   const sentToken = sentSessionToken(request.headers.cookie);
+  let visitorMark = sentCookie(request.headers.cookie, VISITOR_COOKIE);
   let current: Promise<number | undefined> | undefined;
   const lookUp = async (token: string): Promise<number | undefined> => {
     const session = await store.use(token);
@@ -169,6 +191,16 @@ export function sessionHandle(store: SessionStore, settings: Settings, request: 
       if (sentToken) await store.endToken(sentToken);
       reply.header('set-cookie', sessionCookie('', settings, 0));
       current = Promise.resolve(undefined);
+    },
+    visitorKey() {
+      if (!visitorMark) {
+        visitorMark = randomBytes(24).toString('base64url');
+        reply.header('set-cookie', visitorCookie(visitorMark, settings));
+      }
+      return digest(visitorMark);
+    },
+    sentVisitorKey() {
+      return visitorMark ? digest(visitorMark) : undefined;
     },
   };
 }

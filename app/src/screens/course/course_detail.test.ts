@@ -106,6 +106,21 @@ describe('course detail: the programme', () => {
     expect(app.texts('.chapter-label')).toEqual(['', '']);
   });
 
+  it('an open chapter offers to fold; a sign-in reads the programme again and a buyer loses the trial label', async () => {
+    const app = await loaded({}, { ItemID: 'G1', dataRecord: '8' });
+    await app.tap('[data-chapter="0"] .chapter-head');
+    expect(app.texts('.chapter-label')).toEqual(['收起', '展开试听']);
+    app.store.set('UserID', '7');
+    app.container.sendEvent('myLogin', { key1: 1 });
+    await app.settle();
+    const again = app.backend.last('GetItemInfoByID');
+    expect(again.params).toEqual([['userID', '7'], ['trainingItemID', 'G1']]);
+    again.reply({ State: 1, data: { ...ITEM, IsBuy: 1 } });
+    await app.settle();
+    expect(app.texts('.chapter-label')).toEqual(['', '']);
+    expect(app.backend.sent('PVAdd')).toHaveLength(1);
+  });
+
   it.each([
     ['a State 0 reply', { store: SIGNED_IN, item: { State: 0 } as Envelope }],
     ['an empty programme id from a banner', { store: { ...SIGNED_IN, ItemID: '' }, item: { State: 0, Msg: '课程不存在' } as Envelope }],

@@ -15,6 +15,8 @@ async function cardPage(courses: ReturnType<typeof courseRows>, { limit, offset 
     'c.TrainingItemCourseID',
     'c.ThumbnailURL as MThumbnailURL',
     'c.CourseName',
+    // Courses keep no count of their own: a card shows the views of its programme.
+    'ti.ClicksNumber',
     eb
       .selectFrom('CourseWares as w')
       .select(eb.fn.countAll<number>().as('n'))
@@ -24,13 +26,12 @@ async function cardPage(courses: ReturnType<typeof courseRows>, { limit, offset 
   if (first) query = query.orderBy(first, 'desc');
   const rows = await query.orderBy('ti.position').orderBy('c.position').limit(limit).offset(offset).execute();
   const total = await courses.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const cards: CourseCard[] = rows.map(({ lessons, ...card }) => ({ ...card, CoursewareUpdateState: `共${lessons ?? 0}讲` }));
+  const cards: CourseCard[] = rows.map(({ lessons, ClicksNumber, ...card }) => ({
+    ...card,
+    ...(ClicksNumber === null ? {} : { ClicksNumber }),
+    CoursewareUpdateState: `共${lessons ?? 0}讲`,
+  }));
   return pagedReply(cards, Number(total.n));
-}
-
-/** A user id sent as text: the id, or null for the visitor's "null" (or anything else). */
-function userIdText(value: string): number | null {
-  return /^\d{1,15}$/.test(value) ? Number(value) : null;
 }
 
 async function courseExists(db: Db, courseId: string): Promise<boolean> {
@@ -41,7 +42,8 @@ async function courseExists(db: Db, courseId: string): Promise<boolean> {
 export const lectureHandlers: HandlerTable = {
   async QuestionListByICourseID(ctx) {
     const courseId = ctx.params.text('ItemCourseID');
-    const current = userIdText(ctx.params.text('CurrentUserID'));
+    // The praise flags are the session user's own; `CurrentUserID` is not trusted to name them.
+    const current = (await ctx.session.userId()) ?? null;
     const { limit, offset } = pageOf(ctx.params);
     const ofCourse = ctx.db.selectFrom('Questions as q').where('q.TrainingItemCourseID', '=', courseId);
     const rows = await ofCourse

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CourseCard, CourseTeacher, Question } from '@protocol/records/lecture';
 import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
 import { chinaTime } from '../courses/handlers';
-import { demoCourseId } from '../courses/seed';
+import { demoCourseId, demoItemId } from '../courses/seed';
 import { COURSE_WITHOUT_INTRODUCTION, QUESTIONS_COURSE } from './seed';
 
 const QA = 'QAService.aspx';
@@ -20,8 +20,10 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const questions = async (PageSize: number, CurrentUserID: string | number = 'null', ItemCourseID = QUESTIONS_COURSE) =>
-  (await t.call(QA, 'QuestionListByICourseID', { ItemCourseID, PageIndex: 1, PageSize, CurrentUserID })).envelope;
+/** The list as demo user 1 or 2 sees it from their own session, or as a visitor ("null"). */
+const questions = async (PageSize: number, viewer: string | number = 'null', ItemCourseID = QUESTIONS_COURSE, cookie = sessionOf(viewer)) =>
+  (await t.call(QA, 'QuestionListByICourseID', { ItemCourseID, PageIndex: 1, PageSize, CurrentUserID: viewer }, cookie)).envelope;
+const sessionOf = (viewer: string | number): string | undefined => (viewer === 1 ? first : viewer === 2 ? second : undefined);
 const rows = <T>(env: { data?: unknown } | undefined): T[] => env?.data as T[];
 
 describe('QuestionListByICourseID', () => {
@@ -51,11 +53,24 @@ describe('QuestionListByICourseID', () => {
     });
   });
 
-  it('marks the questions CurrentUserID has praised, and none for a visitor', async () => {
+  it('marks the questions the session user has praised, and none for a visitor', async () => {
     const mine = rows<Question>(await questions(30, 1)).filter((q) => q.isApplaud === 1);
     expect(mine.length).toBeGreaterThan(0);
     expect(rows<Question>(await questions(30)).filter((q) => q.isApplaud === 1)).toEqual([]);
     expect(mine.every((q) => Number(q.TotalApplaud) >= 1)).toBe(true);
+  });
+
+  it.each([
+    ['without a session', undefined],
+    ['from another user\'s session', 'second'],
+  ])('does not tell whom CurrentUserID has praised %s', async (_case, who) => {
+    const flagged = (env: Awaited<ReturnType<typeof questions>>) => rows<Question>(env).filter((q) => q.isApplaud === 1).map((q) => q.QuestionID);
+    const own = flagged(await questions(30, 1));
+    const named = flagged(await questions(30, 1, QUESTIONS_COURSE, who === 'second' ? second : ''));
+    const seconds = flagged(await questions(30, 2));
+    expect(own.length).toBeGreaterThan(0);
+    expect(named).toEqual(who === 'second' ? seconds : []);
+    expect(named).not.toEqual(own);
   });
 
   it.each([
@@ -183,6 +198,7 @@ describe('lecturers', () => {
       TrainingItemCourseID: demoCourseId(1, 1),
       MThumbnailURL: expect.stringMatching(/^\/media\/img\/course-\d\d\.jpg$/),
       CourseName: '开店前的准备',
+      ClicksNumber: (await t.db.selectFrom('TrainingItems').select('ClicksNumber').where('TrainingItemID', '=', demoItemId(1)).executeTakeFirstOrThrow()).ClicksNumber,
       CoursewareUpdateState: '共4讲',
     });
     expect((await t.call(COURSE, 'ItemCourseByTeacherID', { PageIndex: 1, PageSize: 999, TeacherID: 12345 })).envelope).toEqual({

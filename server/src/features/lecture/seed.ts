@@ -17,7 +17,7 @@ const GAINS: Record<string, string> = {
 function introductionOf(course: { CourseName: string; ItemName: string; LevelName: string; lessons: number; ThumbnailURL: string }): string {
   return [
     `<p><b>${course.CourseName}</b>是「${course.ItemName}」中的一门课，难度：<span style="color:#e8590c">${course.LevelName}</span>。</p>`,
-    `<p>全课共 ${course.lessons} 讲，每讲十分钟左右，从小微企业的真实场景出发，边讲边练。</p>`,
+    `<p>全课共 ${course.lessons} 讲，每讲三四分钟，从小微企业的真实场景出发，边讲边练。</p>`,
     `<img src="${course.ThumbnailURL}" alt="${course.CourseName}">`,
     '<ul>',
     '<li>适合人群：店主、创业者和一线管理者</li>',

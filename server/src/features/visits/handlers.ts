@@ -2,6 +2,8 @@ import { requireSessionUser } from '../../auth/guard';
 import { ok, refuse, type HandlerTable } from '../../service/handler';
 
 const VISITOR = -1;
+/** Also the answer for a visit of someone else: whose visits exist is not told. */
+const NO_VISIT = '访问记录不存在';
 
 export const visitHandlers: HandlerTable = {
   async PVAdd(ctx) {
@@ -17,19 +19,25 @@ export const visitHandlers: HandlerTable = {
         OSystem: ctx.params.text('OSystem'),
         UserID: userId,
         visitedAt: ctx.now(),
+        openerKey: userId === VISITOR ? ctx.session.visitorKey() : null,
       })
       .returning('PvID')
       .executeTakeFirstOrThrow();
     return ok(PvID);
   },
 
+  /** Closes a visit of the session's user, or a visitor's visit from the client that opened it. */
   async PVUpdate(ctx) {
-    const result = await ctx.db
-      .updateTable('PageVisits')
-      .set({ leftAt: ctx.now() })
-      .where('PvID', '=', ctx.params.number('PvID'))
-      .executeTakeFirst();
-    if (result.numUpdatedRows === 0n) refuse('访问记录不存在');
+    const PvID = ctx.params.number('PvID');
+    const visit = await ctx.db.selectFrom('PageVisits').select(['UserID', 'openerKey']).where('PvID', '=', PvID).executeTakeFirst();
+    if (!visit) refuse(NO_VISIT);
+    if (visit.UserID === VISITOR) {
+      const sent = ctx.session.sentVisitorKey();
+      if (sent === undefined || sent !== visit.openerKey) refuse(NO_VISIT);
+    } else {
+      await requireSessionUser(ctx, visit.UserID);
+    }
+    await ctx.db.updateTable('PageVisits').set({ leftAt: ctx.now() }).where('PvID', '=', PvID).execute();
     return ok(null);
   },
 };

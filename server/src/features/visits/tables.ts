@@ -13,6 +13,8 @@ export interface PageVisitsTable {
   visitedAt: number;
   /** When the visit was last closed; closing again moves it. */
   leftAt: number | null;
+  /** For a visitor's visit, the digest of the visitor mark of the client that opened it. */
+  openerKey: string | null;
 }
 
 declare module '../../db/database' {
