@@ -204,9 +204,9 @@ describe('asking, praising and the asker', () => {
     await w.app.tap(icon);
     expect(w.app.backend.last('ApplaudAdd').p.UserID).toBe('8');
     expect(w.app.container.frontWindow()?.name).toBe('video');
-    w.app.backend.answer('ApplaudAdd', { State: 0, Msg: '请先登录' });
+    w.app.backend.answer('ApplaudAdd', { State: 0, Msg: '请先登录', NoSession: 1 });
     await w.app.tap(icon);
-    expect(w.app.container.frontWindow()?.name).toBe('login');
+    expect([w.app.store.get('UserID'), w.app.container.frontWindow()?.name]).toEqual([null, 'login']);
   });
 
   it('the asker\'s picture pauses the player, ends the visit and opens the asker\'s profile', async () => {

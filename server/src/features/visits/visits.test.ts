@@ -71,8 +71,8 @@ describe('PVAdd and PVUpdate', () => {
   it.each([
     ['a visitor visit, from another client', -1, async () => '', { State: 0, Msg: '访问记录不存在' }],
     ['a visitor visit, from another visitor', -1, async () => visitorMark(await visit('首页', 'main', -1)), { State: 0, Msg: '访问记录不存在' }],
-    ['a user visit, without a session', 2, async () => '', { State: 0, Msg: '请先登录' }],
-    ['a user visit, from another user', 2, () => t.login('13800000001'), { State: 0, Msg: '请先登录' }],
+    ['a user visit, without a session', 2, async () => '', { State: 0, Msg: '请先登录', NoSession: 1 }],
+    ['a user visit, from another user', 2, () => t.login('13800000001'), { State: 0, Msg: '请先登录', NoSession: 1 }],
     ['a user visit, from that user', 2, () => t.login('13800000002'), { State: 1, data: null }],
   ])('closing %s', async (_case, UserID, closer, expected) => {
     const opener = UserID === -1 ? undefined : await t.login('13800000002');
