@@ -7,7 +7,8 @@ import { startServer } from '../server/src/server';
 import { DEFAULT_SETTINGS } from '../server/src/settings';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
-const server = await startServer({ ...DEFAULT_SETTINGS, port: 0, host: '127.0.0.1', dataDir });
+// BENCH_DATABASE_URL runs it on PostgreSQL instead of a fresh SQLite file.
+const server = await startServer({ ...DEFAULT_SETTINGS, port: 0, host: '127.0.0.1', dataDir, databaseUrl: process.env.BENCH_DATABASE_URL ?? '' });
 // The write case compares the server's own setting with the cheaper, less durable one.
 if (process.env.BENCH_SYNCHRONOUS === 'NORMAL') await sql`pragma synchronous = NORMAL`.execute(server.db);
 process.send?.({ url: server.url });

@@ -3,7 +3,8 @@
  * by every viewer at each time update of the player) and of the case list's first page, through
  * the real server (session check and a database read) against a bare node:http server answering
  * the same body, the practical ceiling. Each server runs in its own process; autocannon drives
- * both on loopback. Then the durability cost of writes (writes.ts) and the sign-in cases
+ * both on loopback. Then the durability cost of writes (writes.ts), the read cases on both
+ * engines with two servers on one PostgreSQL database (engines.ts), and the sign-in cases
  * (signIns.ts).
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -11,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { demoCourseId, demoItemId } from '../server/src/features/courses/seed';
 import { DEFAULT_SETTINGS } from '../server/src/settings';
+import { engineCases } from './engines';
 import { signInCases } from './signIns';
 import { writeCase } from './writes';
 
@@ -106,6 +108,17 @@ await writeCase(async (synchronous) => {
     server.child.disconnect();
   }
 });
+await engineCases(
+  {
+    startChild,
+    requestsPerSecond: async (url, headers) => (await measure(url, headers)).requestsPerSecond,
+    signIn,
+    path: (page, params) => `Service/${page}?${query(params)}`,
+    connections: CONNECTIONS,
+    seconds: SECONDS,
+  },
+  OPERATIONS,
+);
 // A server of its own: the sign-in cases leave its address held up.
 const signingIn = await startChild('./orvantaServer.ts');
 try {

@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import type { Db } from '../server/src/db/database';
 import { startServer, type RunningServer } from '../server/src/server';
 import { DEFAULT_SETTINGS, type Settings } from '../server/src/settings';
+import { freshPostgresDatabase, TEST_DATABASE_URL } from '../server/src/testing/testDatabase';
 
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
@@ -61,6 +62,8 @@ export interface Harness {
 /** Starts the real server on a free loopback port with a new data folder, and the system chromium. */
 export async function startHarness(overrides: Partial<Settings> = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-e2e-'));
+  // With TEST_DATABASE_URL (npm run test:pg) the server runs on a fresh PostgreSQL database.
+  const postgres = TEST_DATABASE_URL ? await freshPostgresDatabase() : undefined;
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
@@ -68,10 +71,11 @@ export async function startHarness(overrides: Partial<Settings> = {}): Promise<H
     for (const context of contexts) await context.close();
     await browser?.close();
     await server?.close();
+    await postgres?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    server = await startServer({ ...DEFAULT_SETTINGS, port: 0, host: '127.0.0.1', dataDir, ...overrides });
+    server = await startServer({ ...DEFAULT_SETTINGS, port: 0, host: '127.0.0.1', dataDir, databaseUrl: postgres?.url ?? '', ...overrides });
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), chromiumSandbox: true });
   } catch (error) {
     await close();

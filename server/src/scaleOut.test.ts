@@ -3,7 +3,12 @@ import { FREE_FAILURES } from './auth/loginThrottle';
 import { demoItemId } from './features/courses/seed';
 import { WRITE_BURST } from './limits/writeLimit';
 import { createTestApp, NO_SESSION, type TestApp } from './testing/testApp';
-import { TEST_DATABASE_URL } from './testing/testDatabase';
+import { freshPostgresDatabase, TEST_DATABASE_URL } from './testing/testDatabase';
+import { openDatabase } from './db/database';
+import { migrateToLatest } from './db/migrate';
+import { seedDemoContent } from './db/seed';
+import { FEATURES } from './features';
+import { DEFAULT_SETTINGS } from './settings';
 
 // Two servers on one PostgreSQL database keep nothing the other needs.
 describe.skipIf(TEST_DATABASE_URL === '')('two servers on one database', () => {
@@ -52,5 +57,28 @@ describe.skipIf(TEST_DATABASE_URL === '')('two servers on one database', () => {
     expect((await login(two, one.settings.demoPassword)).envelope).toEqual({ State: 0, Msg: '登录失败次数过多，请1秒后再试' });
     clock += 1000;
     expect((await login(two, one.settings.demoPassword)).envelope?.State).toBe(1);
+  });
+});
+
+describe.skipIf(TEST_DATABASE_URL === '')('servers starting at once on a new database', () => {
+  it('migrate and seed it once between them', async () => {
+    const fresh = await freshPostgresDatabase();
+    const servers = [openDatabase(fresh.url), openDatabase(fresh.url), openDatabase(fresh.url)];
+    try {
+      await Promise.all(
+        servers.map(async (db) => {
+          await migrateToLatest(db, FEATURES);
+          await seedDemoContent(db, FEATURES, DEFAULT_SETTINGS, Date.now());
+        }),
+      );
+      const [db] = servers;
+      const users = await db!.selectFrom('Users').select('LoginName').where('LoginName', 'in', ['ov1001', 'ov1002', 'ov9001']).execute();
+      expect(users.map((u) => u.LoginName).sort()).toEqual(['ov1001', 'ov1002', 'ov9001']);
+      const seeds = await db!.selectFrom('demoSeeds').select('name').execute();
+      expect(seeds.map((s) => s.name).sort()).toEqual(FEATURES.filter((f) => f.seed).map((f) => f.name).sort());
+    } finally {
+      for (const db of servers) await db.destroy();
+      await fresh.drop();
+    }
   });
 });

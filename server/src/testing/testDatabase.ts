@@ -24,21 +24,27 @@ async function onServer(sql: string): Promise<void> {
   }
 }
 
+/** A fresh, empty PostgreSQL database on the test server, by address, and how to drop it. */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `orvanta_test_${randomBytes(6).toString('hex')}`;
+  await onServer(`create database ${name}`);
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => onServer(`drop database if exists ${name} with (force)`) };
+}
+
 export async function openTestDatabase(): Promise<TestDatabase> {
   if (!TEST_DATABASE_URL) {
     const db = openDatabase(':memory:');
     return { db, drop: () => db.destroy() };
   }
-  const name = `orvanta_test_${randomBytes(6).toString('hex')}`;
-  await onServer(`create database ${name}`);
-  const url = new URL(TEST_DATABASE_URL);
-  url.pathname = `/${name}`;
-  const db = openDatabase(url.toString());
+  const fresh = await freshPostgresDatabase();
+  const db = openDatabase(fresh.url);
   return {
     db,
     async drop() {
       await db.destroy();
-      await onServer(`drop database if exists ${name} with (force)`);
+      await fresh.drop();
     },
   };
 }
