@@ -17,6 +17,7 @@ import { pkParams } from './params/pk';
 import { settingsParams } from './params/settings';
 import { profileParams } from './params/profile';
 import { taskParams } from './params/task';
+import { verifyParams } from './params/verify';
 import { videoParams } from './params/video';
 
 export const SERVICE_PAGES = [
@@ -71,6 +72,7 @@ const PARAM_TABLES: readonly ParamTable[] = [
   friendsParams,
   profileParams,
   pkParams,
+  verifyParams,
 ];
 
 const PARAMS: ParamTable = Object.assign({}, ...PARAM_TABLES);

@@ -12,10 +12,12 @@ describe('readSettings', () => {
     const env = {
       PORT: '0', HOST: '::1', DATA_DIR: '/tmp/x', DATABASE_URL: 'postgres://orvanta@db.internal:5432/orvanta', CLIENT_KEY: 'QUJDREVGR0hJSktMTU5PUFFS',
       DEMO_HELPERS: '0', DEMO_PASSWORD: 'pw', SESSION_DAYS: '7', BEHIND_HTTPS: '1', IPLOOKUP_URL: 'https://ip.example.com/lookup?x=1',
+      SMTP_URL: 'smtps://u:p@mail.test:465', MAIL_FROM: 'shop@mail.test', SMS_WEBHOOK_URL: 'https://sms.test/send', CODE_KEY: 'k',
     };
     expect(readSettings(env)).toEqual({
       port: 0, host: '::1', dataDir: '/tmp/x', databaseUrl: 'postgres://orvanta@db.internal:5432/orvanta', clientKey: 'QUJDREVGR0hJSktMTU5PUFFS',
       demoHelpers: false, demoPassword: 'pw', sessionDays: 7, behindHttps: true, ipLookupUrl: 'https://ip.example.com',
+      smtpUrl: 'smtps://u:p@mail.test:465', mailFrom: 'shop@mail.test', smsWebhookUrl: 'https://sms.test/send', codeKey: 'k',
     });
   });
 
@@ -29,6 +31,9 @@ describe('readSettings', () => {
     [{ IPLOOKUP_URL: 'javascript:alert(1)' }, /IPLOOKUP_URL/],
     [{ IPLOOKUP_URL: 'ip.example.com' }, /IPLOOKUP_URL/],
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+    [{ SMTP_URL: 'mail.test:25' }, /SMTP_URL/],
+    [{ SMTP_URL: 'http://mail.test' }, /SMTP_URL/],
+    [{ SMS_WEBHOOK_URL: 'ftp://sms.test' }, /SMS_WEBHOOK_URL/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

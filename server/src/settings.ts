@@ -18,6 +18,14 @@ export interface Settings {
   readonly behindHttps: boolean;
   /** The IP lookup service the app calls, when it is not this server's `/iplookup` (allowed by the page's policy). */
   readonly ipLookupUrl: string;
+  /** SMTP server for e-mail (`smtp://` or `smtps://`); '' keeps e-mail in the outbox. */
+  readonly smtpUrl: string;
+  /** Sender of the e-mail the service sends. */
+  readonly mailFrom: string;
+  /** Endpoint that takes texts as a JSON POST `{to, text}`; '' keeps texts in the outbox. */
+  readonly smsWebhookUrl: string;
+  /** Key of the one-time-code hashes; '' gives each server process a random one. */
+  readonly codeKey: string;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -31,6 +39,10 @@ export const DEFAULT_SETTINGS: Settings = {
   sessionDays: 30,
   behindHttps: false,
   ipLookupUrl: '',
+  smtpUrl: '',
+  mailFrom: 'Orvanta 商学院 <no-reply@orvanta.example>',
+  smsWebhookUrl: '',
+  codeKey: '',
 };
 
 const CLIENT_KEY_FORM = /^[A-Za-z0-9+/]{22}[A-Za-z0-9+/=]{2}$/;
@@ -53,6 +65,19 @@ function switchValue(env: Env, name: string, fallback: boolean): boolean {
   if (raw === '1' || raw === 'true') return true;
   if (raw === '0' || raw === 'false') return false;
   throw new Error(`${name} must be 1 or 0`);
+}
+
+function urlValue(env: Env, name: string, schemes: readonly string[]): string {
+  const raw = env[name] ?? '';
+  if (raw === '') return '';
+  let scheme: string;
+  try {
+    scheme = new URL(raw).protocol;
+  } catch {
+    throw new Error(`${name} must be a URL`);
+  }
+  if (!schemes.includes(scheme)) throw new Error(`${name} must start with ${schemes.map((s) => `${s}//`).join(' or ')}`);
+  return raw;
 }
 
 function textValue(env: Env, name: string, fallback: string): string {
@@ -94,5 +119,9 @@ export function readSettings(env: Env = process.env): Settings {
     sessionDays: wholeNumber(env, 'SESSION_DAYS', 1, 3650, DEFAULT_SETTINGS.sessionDays),
     behindHttps: switchValue(env, 'BEHIND_HTTPS', DEFAULT_SETTINGS.behindHttps),
     ipLookupUrl: originOf(env, 'IPLOOKUP_URL'),
+    smtpUrl: urlValue(env, 'SMTP_URL', ['smtp:', 'smtps:']),
+    mailFrom: textValue(env, 'MAIL_FROM', DEFAULT_SETTINGS.mailFrom),
+    smsWebhookUrl: urlValue(env, 'SMS_WEBHOOK_URL', ['http:', 'https:']),
+    codeKey: textValue(env, 'CODE_KEY', DEFAULT_SETTINGS.codeKey),
   };
 }

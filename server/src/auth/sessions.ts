@@ -2,6 +2,7 @@ import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/postgres';
+import type { ClientHandle } from '../service/handler';
 import type { Settings } from '../settings';
 
 export const SESSION_COOKIE = 'orvanta_session';
@@ -32,6 +33,8 @@ export interface SessionHandle {
   visitorKey(): string;
   /** The digest of the visitor mark the request sent, if any. */
   sentVisitorKey(): string | undefined;
+  /** Ends every session of `userId` but this client's own (after a password reset). */
+  endOtherSessionsOf(userId: number): Promise<void>;
 }
 
 interface LiveSession {
@@ -133,16 +136,13 @@ export class SessionStore {
   }
 }
 
-/**
- * The session token a request sends, read straight from its Cookie header: it is the one cookie
- * the service reads, and tokens are base64url, so nothing in them needs decoding.
- */
+/** The session token a request sends; tokens are base64url, so nothing in them needs decoding. */
 export function sentSessionToken(cookieHeader: string | undefined): string | undefined {
   return sentCookie(cookieHeader, SESSION_COOKIE);
 }
 
-/** The first value of the cookie `name` in a Cookie header; our values need no decoding. */
-function sentCookie(cookieHeader: string | undefined, name: string): string | undefined {
+/** One cookie of a request, read straight from its Cookie header (first one wins). */
+export function sentCookie(cookieHeader: string | undefined, name: string): string | undefined {
   if (!cookieHeader) return undefined;
   for (const pair of cookieHeader.split(';')) {
     const eq = pair.indexOf('=');
@@ -151,16 +151,30 @@ function sentCookie(cookieHeader: string | undefined, name: string): string | un
   return undefined;
 }
 
-/** The session cookie: Strict, so that no request started by another site carries it. */
-export function sessionCookie(token: string, settings: Settings, maxAgeSeconds = settings.sessionDays * 86_400): string {
+/** An HttpOnly cookie, Strict so that no request started by another site carries it. */
+export function cookieHeader(name: string, value: string, maxAgeSeconds: number, settings: Settings): string {
   const secure = settings.behindHttps ? '; Secure' : '';
-  return `${SESSION_COOKIE}=${token}; Max-Age=${maxAgeSeconds}; Path=/; HttpOnly; SameSite=Strict${secure}`;
+  return `${name}=${value}; Max-Age=${maxAgeSeconds}; Path=/; HttpOnly; SameSite=Strict${secure}`;
+}
+
+/** The session cookie. */
+export function sessionCookie(token: string, settings: Settings, maxAgeSeconds = settings.sessionDays * 86_400): string {
+  return cookieHeader(SESSION_COOKIE, token, maxAgeSeconds, settings);
+}
+
+/** The cookies of one request's sender, beyond its session. */
+export function clientHandle(request: FastifyRequest, reply: FastifyReply, settings: Settings): ClientHandle {
+  return {
+    cookie: (name) => sentCookie(request.headers.cookie, name),
+    setCookie(name, value, maxAgeSeconds) {
+      reply.header('set-cookie', cookieHeader(name, value, maxAgeSeconds, settings));
+    },
+  };
 }
 
 /** The visitor mark's cookie, with the session cookie's attributes. */
 function visitorCookie(mark: string, settings: Settings): string {
-  const secure = settings.behindHttps ? '; Secure' : '';
-  return `${VISITOR_COOKIE}=${mark}; Max-Age=${VISITOR_MARK_DAYS * 86_400}; Path=/; HttpOnly; SameSite=Strict${secure}`;
+  return cookieHeader(VISITOR_COOKIE, mark, VISITOR_MARK_DAYS * 86_400, settings);
 }
 
 /** The session of one request, with its cookie. */
@@ -202,5 +216,6 @@ export function sessionHandle(store: SessionStore, settings: Settings, request: 
     sentVisitorKey() {
       return visitorMark ? digest(visitorMark) : undefined;
     },
+    endOtherSessionsOf: (userId) => store.endOthers(userId, sentToken),
   };
 }

@@ -53,7 +53,26 @@ describe('demo helpers', () => {
     expect(reply.body).not.toContain('<script>');
   });
 
-  it.each(['/iplookup?callback=cb', '/Mjoin/join.html?UserID=1', '/Mjoin/buy.html'])('serves nothing at %s when switched off', async (path) => {
+  it('shows the outbox newest first, as JSON and as an escaped page', async () => {
+    const at = Date.UTC(2026, 5, 1, 4);
+    await on.db
+      .insertInto('Outbox')
+      .values([
+        { to: '13900000001', kind: 'sms', subject: '', text: '验证码 111111', sentAt: at },
+        { to: 'a<b>@example.com', kind: 'email', subject: '主题', text: '验证码 <222222>', sentAt: at + 1000 },
+      ])
+      .execute();
+    const json = await on.raw('/outbox.json');
+    expect(JSON.parse(json.body)).toEqual([
+      { to: 'a<b>@example.com', kind: 'email', text: '验证码 <222222>', sentAt: '2026-06-01T04:00:01.000Z' },
+      { to: '13900000001', kind: 'sms', text: '验证码 111111', sentAt: '2026-06-01T04:00:00.000Z' },
+    ]);
+    const page = (await on.raw('/outbox')).body;
+    expect(page).toContain('验证码 &lt;222222&gt;');
+    expect(page.indexOf('222222')).toBeLessThan(page.indexOf('111111'));
+  });
+
+  it.each(['/iplookup?callback=cb', '/Mjoin/join.html?UserID=1', '/Mjoin/buy.html', '/outbox', '/outbox.json'])('serves nothing at %s when switched off', async (path) => {
     expect((await off.raw(path)).status).toBe(404);
   });
 });

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database';
 import { registerIpLookup } from './ipLookup';
+import { registerOutbox } from './outbox';
 import { registerShareLinks } from './shareLinks';
 
 /** The stand-ins for outside services, all behind the one demo switch. */
-export const DEMO_HELPERS: readonly ((app: FastifyInstance) => void)[] = [registerIpLookup, registerShareLinks];
+export const DEMO_HELPERS: readonly ((app: FastifyInstance, db: Db) => void)[] = [registerIpLookup, registerShareLinks, registerOutbox];

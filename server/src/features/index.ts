@@ -6,9 +6,11 @@ import type { Feature } from './feature';
 import { feedback } from './feedback';
 import { friends } from './friends';
 import { lecture } from './lecture';
+import { messages } from './messages';
 import { pk } from './pk';
 import { points } from './points';
 import { profile } from './profile';
+import { verify } from './verify';
 import { video } from './video';
 import { visits } from './visits';
 
@@ -26,4 +28,6 @@ export const FEATURES: readonly Feature[] = [
   friends,
   profile,
   pk,
+  messages,
+  verify,
 ];

@@ -5,9 +5,18 @@ import type { LoginThrottle } from '../auth/loginThrottle';
 import type { SessionHandle } from '../auth/sessions';
 import type { Params } from './params';
 
+/** The cookies of one request's sender, beyond its session. */
+export interface ClientHandle {
+  /** A cookie it sent, or undefined. */
+  cookie(name: string): string | undefined;
+  /** Sets an HttpOnly cookie on the reply; a max age of 0 drops it. */
+  setCookie(name: string, value: string, maxAgeSeconds: number): void;
+}
+
 /** What a handler gets for one request. */
 export interface ServiceContext {
   readonly params: Params;
+  readonly client: ClientHandle;
   readonly db: Db;
   readonly settings: Settings;
   readonly session: SessionHandle;

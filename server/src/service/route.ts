@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findOperation, isServicePage } from '@protocol/operations';
 import type { Envelope } from '@protocol/records';
 import { LoginThrottle } from '../auth/loginThrottle';
-import { SessionStore, sessionHandle } from '../auth/sessions';
+import { clientHandle, SessionStore, sessionHandle } from '../auth/sessions';
 import { isPostgres } from '../db/postgres';
 import { DatabaseCounterStore, MemoryCounterStore, type CounterStore } from '../limits/counters';
 import { TOO_FREQUENT, WriteLimit } from '../limits/writeLimit';
@@ -68,6 +68,7 @@ export function registerServiceRoute(app: FastifyInstance, options: ServiceOptio
       }
       return await handler({
         params: checked.params,
+        client: clientHandle(request, reply, options.settings),
         db: options.db,
         settings: options.settings,
         session,

@@ -2,8 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@protocol/records';
 import { bootApp, type TestApp } from '../../../test/harness';
 
-const ACCOUNT = '[data-field="account"] input';
-const PASSWORD = '[data-field="password"] input';
+const IN_LOGIN = '[data-window="login"]';
+const ACCOUNT = `${IN_LOGIN} [data-field="account"] input`;
+const PASSWORD = `${IN_LOGIN} [data-field="password"] input`;
+const SUBMIT = `${IN_LOGIN} [data-action="submit"]`;
 
 const windows = (app: TestApp): string[] => app.container.state.windows.map((w) => w.name);
 const toasts = (app: TestApp): string[] => app.device.ui.toastTexts;
@@ -19,7 +21,7 @@ async function openLogin(store: Record<string, string> = {}, below: Array<{ name
 async function submit(app: TestApp, account: string, password: string): Promise<void> {
   await app.type(ACCOUNT, account);
   await app.type(PASSWORD, password);
-  await app.tap('[data-action="submit"]');
+  await app.tap(SUBMIT);
 }
 
 const success: Envelope = { State: 1, data: [{ UserID: 7, LoginName: 'ov1001', NickName: '林晓' }] };
@@ -32,7 +34,7 @@ describe('login form', () => {
       ['输入密码', 'password'],
     ]);
     expect(app.$('[data-action="submit"]')?.textContent).toBe('登  录');
-    expect(app.texts('[data-action="forget"]')).toEqual(['忘记密码?']);
+    expect(app.texts(`${IN_LOGIN} .login-links a`)).toEqual(['注册', '忘记密码?']);
     expect(app.backend.last('PVAdd').p).toMatchObject({ PageName: '登录', PageUrl: '/html/login/login.html' });
   });
 
@@ -77,7 +79,7 @@ describe('login reply', () => {
     await submit(app, 'ov1001', 'wrong');
     expect(app.device.ui.toasts).toEqual([{ msg: '用户名或密码不正确', location: 'middle', duration: 1500 }]);
     expect((app.$(PASSWORD) as HTMLInputElement).value).toBe('wrong');
-    await app.tap('[data-action="submit"]');
+    await app.tap(SUBMIT);
     expect(app.backend.sent('Login')).toHaveLength(2);
     expect(windows(app)).toEqual(['root', 'login']);
     expect(app.store.get('UserID')).toBeNull();
@@ -114,7 +116,7 @@ describe('login reply', () => {
       send: vi.spyOn(app.container, 'sendEvent'),
       request: vi.spyOn(app.device, 'httpGet'),
     };
-    await app.tap('[data-action="submit"]');
+    await app.tap(SUBMIT);
     const steps = Object.entries(spies)
       .flatMap(([name, spy]) => (spy.mock.calls as unknown[][]).map((args, i) => ({ at: spy.mock.invocationCallOrder[i] ?? 0, name, args })))
       .sort((a, b) => a.at - b.at)
@@ -143,7 +145,7 @@ describe('login reply', () => {
   it('a second tap while the first request is out signs in again when its reply succeeds', async () => {
     const app = await openLogin();
     await submit(app, 'ov1001', 'secret');
-    await app.tap('[data-action="submit"]');
+    await app.tap(SUBMIT);
     const [first, second] = app.backend.waiting('Login');
     first?.reply(success);
     await app.settle();
@@ -170,10 +172,13 @@ describe('leaving', () => {
     expect([app.backend.sent('Login'), app.store.get('UserID')]).toEqual([[], null]);
   });
 
-  it('"忘记密码?" closes the visit and opens the recovery window', async () => {
+  it.each([
+    ['"忘记密码?"', 'forget', 'login/forget'],
+    ['"注册"', 'regist', 'login/regist'],
+  ])('%s closes the visit and opens its window', async (_case, action, path) => {
     const app = await openLogin({ dataRecord: '12' });
-    await app.tap('[data-action="forget"]');
-    expect(app.container.frontWindow()).toMatchObject({ name: 'forget', slot: { path: 'login/forget' } });
+    await app.tap(`[data-action="${action}"]`);
+    expect(app.container.frontWindow()).toMatchObject({ name: action, slot: { path } });
     expect(app.backend.sent('PVUpdate').map((r) => r.p.PvID)).toEqual(['12']);
   });
 });
