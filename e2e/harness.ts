@@ -113,3 +113,28 @@ export async function signInFromCases(phone: Page): Promise<void> {
   await phone.locator('[data-tab="2"]').tap();
   await signInWith(phone, '13800000001');
 }
+
+/**
+ * Opens a window of the app by name, as a screen of the app would; for journeys into a window
+ * whose opening screen is not in the app yet. Reaches the container through the root props of the
+ * mounted app.
+ */
+export async function openWindow(phone: Page, name: string, path: string): Promise<void> {
+  await phone.evaluate(
+    ([winName, winPath]) => {
+      const root = document.querySelector('#app') as (Element & { __vue_app__?: { _props?: { container?: { openWin(w: object): void } } } }) | null;
+      const container = root?.__vue_app__?._props?.container;
+      if (!container) throw new Error('the app container is not mounted');
+      container.openWin({ name: winName, path: winPath });
+    },
+    [name, path] as const,
+  );
+}
+
+/** The code in the newest outbox message to `to`. */
+export async function codeFromOutbox(url: string, to: string): Promise<string> {
+  const messages = (await (await fetch(new URL('outbox.json', url))).json()) as Array<{ to: string; text: string }>;
+  const code = /\d{6}/.exec(messages.find((m) => m.to === to)?.text ?? '')?.[0];
+  if (!code) throw new Error(`no code was sent to ${to}`);
+  return code;
+}

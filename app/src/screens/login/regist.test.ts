@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { Envelope } from '@protocol/records';
 import { bootApp, type TestApp } from '../../../test/harness';
 
-const MOBILE = '[data-field="mobile"] input';
-const PASSWORD = '[data-field="password"] input';
-const CODE = '[data-field="code"] input';
-const REQUEST = '[data-action="request-code"]';
+const IN = '[data-window="regist"]';
+const MOBILE = `${IN} [data-field="mobile"] input`;
+const PASSWORD = `${IN} [data-field="password"] input`;
+const CODE = `${IN} [data-field="code"] input`;
+const REQUEST = `${IN} [data-action="request-code"]`;
+const SUBMIT = `${IN} [data-action="submit"]`;
 
 const windows = (app: TestApp): string[] => app.container.state.windows.map((w) => w.name);
 const toastTexts = (app: TestApp): string[] => app.device.ui.toastTexts;
@@ -149,7 +151,7 @@ describe('"提交"', () => {
   ])('sends nothing with %s', async (_case, mobile, password, code, shown) => {
     const app = await openRegist();
     await fill(app, mobile, password, code);
-    await app.tap('[data-action="submit"]');
+    await app.tap(SUBMIT);
     expect(app.device.ui.toasts).toEqual([{ msg: shown, location: 'middle', duration: 1500 }]);
     expect(app.backend.sent('CheckMSCode')).toEqual([]);
   });
@@ -157,7 +159,7 @@ describe('"提交"', () => {
   it.each(['abcdef', 'a'.repeat(15)])('accepts the password "%s"', async (password) => {
     const app = await openRegist();
     await fill(app, '13912345678', password, '123456');
-    await app.tap('[data-action="submit"]');
+    await app.tap(SUBMIT);
     expect(app.backend.last('CheckMSCode').params).toEqual([['Mobile', '13912345678'], ['SCode', '123456']]);
   });
 
@@ -165,24 +167,27 @@ describe('"提交"', () => {
     const app = await openRegist();
     app.backend.answer('CheckMSCode', { State: 0, Msg: '验证码不正确' });
     await fill(app, '13912345678', 'xiaodian88', '123456');
-    await app.tap('[data-action="submit"]');
+    await app.tap(SUBMIT);
     expect([toastTexts(app), app.backend.sent('UserAddMobile')]).toEqual([['验证码不正确'], []]);
   });
 
-  it('creates the account, signs in at once and returns to the course home 1.5 s later', async () => {
-    const app = await openRegist({ dataRecord: '40' });
+  it('creates the account, signs in at once and returns to the course home 1.5 s later, closing the login window too', async () => {
+    const app = await bootApp({ store: { dataRecord: '40' }, open: { name: 'root', path: 'blank' } });
+    app.container.openWin({ name: 'login', path: 'login/login' });
+    app.container.openWin({ name: 'regist', path: 'login/regist' });
+    await app.settle();
     app.backend.answer('CheckMSCode', { State: 1, data: null });
     await fill(app, '13912345678', 'xiaodian88', '654321');
     const sent: unknown[] = [];
     app.container.sendEvent = (event, extra) => void sent.push([event, extra]);
-    await app.tap('[data-action="submit"]');
+    await app.tap(SUBMIT);
     expect(app.backend.last('UserAddMobile').params).toEqual([['UserName', '13912345678'], ['Pwd', 'xiaodian88'], ['SCode', '654321']]);
     app.backend.last('UserAddMobile').reply({ State: 1, data: [{ UserID: 31 }] });
     await app.advance(0);
-    expect([toastTexts(app), app.store.get('UserID'), app.store.get('index'), windows(app)]).toEqual([['注册成功'], '31', null, ['root', 'regist']]);
+    expect([toastTexts(app), app.store.get('UserID'), app.store.get('index'), windows(app)]).toEqual([['注册成功'], '31', null, ['root', 'login', 'regist']]);
     await app.advance(1500);
     await app.settle();
-    expect([app.store.get('index'), sent, windows(app)]).toEqual(['0', [['myIndex', { key1: '1' }]], ['root']]);
+    expect([app.store.get('index'), sent, windows(app)]).toEqual(['0', [['myIndex', { key1: '1' }], ['myLogin', { key1: 1 }]], ['root']]);
     expect(app.backend.sent('PVUpdate').map((r) => r.p.PvID)).toEqual(['40']);
   });
 
@@ -194,7 +199,7 @@ describe('"提交"', () => {
     app.backend.answer('CheckMSCode', { State: 1, data: null });
     app.backend.answer('UserAddMobile', reply);
     await fill(app, '13912345678', 'xiaodian88', '654321');
-    await app.tap('[data-action="submit"]');
+    await app.tap(SUBMIT);
     await app.settle(2000);
     expect([toastTexts(app), app.store.get('UserID'), windows(app)]).toEqual([shown, null, ['root', 'regist']]);
   });
