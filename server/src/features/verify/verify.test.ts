@@ -139,7 +139,11 @@ describe('codes by text', () => {
 
     nextDay();
     const perAddress = [];
-    for (let i = 0; i <= CODE_RULES.perAddressDaily; i++) perAddress.push((await send(`1371234${String(i).padStart(4, '0')}`)).envelope?.State);
+    for (let i = 0; i <= CODE_RULES.perAddressDaily; i++) {
+      perAddress.push((await send(`1371234${String(i).padStart(4, '0')}`)).envelope?.State);
+      // Spread out, so that the service's general write limit stays out of the way.
+      tick(1000);
+    }
     expect(perAddress.slice(-2)).toEqual([1, 2]);
   });
 
