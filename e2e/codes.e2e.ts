@@ -81,7 +81,6 @@ describe('accounts by one-time code, codes read from the outbox', () => {
     await expect.poll(() => phone.locator('[data-group="TelGroup"] [data-active="true"]').getAttribute('data-frame')).toBe('step2');
     await step2.locator('[data-field="newTel"]').fill('13966668888');
     await step2.locator('[data-action="request-code"]').tap();
-    await phone.locator('.van-toast', { hasText: '短信已发送' }).waitFor();
     await step2.locator('[data-field="code"] input').fill(await codeFromOutbox(h.url, '13966668888'));
     await step2.locator('[data-action="next"]').tap();
     await expect.poll(() => phone.locator('[data-frame="step3"] [data-role="tel"]').textContent()).toBe('139****8888');

@@ -131,10 +131,13 @@ export async function openWindow(phone: Page, name: string, path: string): Promi
   );
 }
 
-/** The code in the newest outbox message to `to`. */
+/** The code in the newest outbox message to `to`, waiting up to 5 s for one to arrive. */
 export async function codeFromOutbox(url: string, to: string): Promise<string> {
-  const messages = (await (await fetch(new URL('outbox.json', url))).json()) as Array<{ to: string; text: string }>;
-  const code = /\d{6}/.exec(messages.find((m) => m.to === to)?.text ?? '')?.[0];
-  if (!code) throw new Error(`no code was sent to ${to}`);
-  return code;
+  for (let waited = 0; waited <= 5000; waited += 100) {
+    const messages = (await (await fetch(new URL('outbox.json', url))).json()) as Array<{ to: string; text: string }>;
+    const code = /\d{6}/.exec(messages.find((m) => m.to === to)?.text ?? '')?.[0];
+    if (code) return code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no code was sent to ${to}`);
 }
