@@ -1,6 +1,7 @@
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import { hashPassword } from '../../auth/password';
 import type { Db } from '../../db/database';
+import { isPostgres } from '../../db/postgres';
 import type { Settings } from '../../settings';
 import type { UsersTable } from './tables';
 
@@ -78,4 +79,6 @@ export async function seedAccounts(db: Db, settings: Settings): Promise<void> {
     .insertInto('Users')
     .values(DEMO_USERS.map((user, i) => ({ ...user, passwordHash: hashes[i] ?? '', createdAt: SEEDED_AT })))
     .execute();
+  // The demo ids are given, so PostgreSQL's identity must move past them before a sign-up takes the next one.
+  if (isPostgres(db)) await sql`select setval(pg_get_serial_sequence('"Users"', 'UserID'), (select max("UserID") from "Users"))`.execute(db);
 }

@@ -114,8 +114,11 @@ export async function checkCode(db: Db, settings: Settings, now: number, target:
     await db.updateTable('VerifyCodes').set({ triesLeft }).where('target', '=', target).execute();
     return { ok: false, failure: 'wrong' };
   }
-  if (options.consume) await db.deleteFrom('VerifyCodes').where('target', '=', target).execute();
-  else if (options.checkedBy !== undefined) await db.updateTable('VerifyCodes').set({ checkedBy: options.checkedBy }).where('target', '=', target).execute();
+  if (options.consume) {
+    // Of two transactions racing on one code, the second deletes nothing (on engines with row locks).
+    const used = await db.deleteFrom('VerifyCodes').where('target', '=', target).where('codeHash', '=', row.codeHash).executeTakeFirst();
+    if (Number(used.numDeletedRows) !== 1) return { ok: false, failure: 'none' };
+  } else if (options.checkedBy !== undefined) await db.updateTable('VerifyCodes').set({ checkedBy: options.checkedBy }).where('target', '=', target).execute();
   return { ok: true, purpose: row.purpose };
 }
 
