@@ -16,11 +16,30 @@ export const CODE_RULES = {
   perAddressDaily: 30,
 } as const;
 
-/** Used when `CODE_KEY` is not set: codes then live as long as this process. */
-const processKey = randomBytes(32);
+const storedKeys = new WeakMap<Db, Promise<string>>();
 
-function codeHash(settings: Settings, purpose: CodePurpose, target: string, code: string): Buffer {
-  return createHmac('sha256', settings.codeKey === '' ? processKey : settings.codeKey).update(`${purpose}\n${target}\n${code}`).digest();
+/** The database's own key, made by whichever server needs it first. */
+async function storedKey(db: Db): Promise<string> {
+  const row = await db.selectFrom('CodeKeys').select('key').where('id', '=', 1).executeTakeFirst();
+  if (row) return row.key;
+  await db.insertInto('CodeKeys').values({ id: 1, key: randomBytes(32).toString('base64url') }).onConflict((oc) => oc.column('id').doNothing()).execute();
+  return (await db.selectFrom('CodeKeys').select('key').where('id', '=', 1).executeTakeFirstOrThrow()).key;
+}
+
+/** `CODE_KEY`, or else the key kept in the database. */
+async function codeKey(db: Db, settings: Settings): Promise<string> {
+  if (settings.codeKey !== '') return settings.codeKey;
+  let key = storedKeys.get(db);
+  if (!key) {
+    key = storedKey(db);
+    storedKeys.set(db, key);
+    key.catch(() => storedKeys.delete(db));
+  }
+  return key;
+}
+
+async function codeHash(db: Db, settings: Settings, purpose: CodePurpose, target: string, code: string): Promise<Buffer> {
+  return createHmac('sha256', await codeKey(db, settings)).update(`${purpose}\n${target}\n${code}`).digest();
 }
 
 export type IssueRefusal = 'tooSoon' | 'dailyLimit' | 'notSent';
@@ -65,7 +84,7 @@ export async function issueCode(
   const row = {
     target,
     purpose,
-    codeHash: codeHash(ctx.settings, purpose, target, code).toString('base64url'),
+    codeHash: (await codeHash(ctx.db, ctx.settings, purpose, target, code)).toString('base64url'),
     expiresAt: now + CODE_RULES.validMs,
     triesLeft: CODE_RULES.tries,
     checkedBy: null,
@@ -104,7 +123,7 @@ export async function checkCode(db: Db, settings: Settings, now: number, target:
   }
   const purpose = options.purpose ?? row.purpose;
   const expected = Buffer.from(row.codeHash, 'base64url');
-  const given = codeHash(settings, purpose, target, code);
+  const given = await codeHash(db, settings, purpose, target, code);
   if (purpose !== row.purpose || !timingSafeEqual(expected, given)) {
     const triesLeft = row.triesLeft - 1;
     if (triesLeft <= 0) {

@@ -21,6 +21,11 @@ export const verifyMigration: Migration = {
     await db.schema.createIndex('CodeSendsTarget').on('CodeSends').columns(['target', 'day', 'sentAt']).execute();
     await db.schema.createIndex('CodeSendsAddress').on('CodeSends').columns(['address', 'day']).execute();
     await db.schema
+      .createTable('CodeKeys')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('key', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
       .createTable('ResetGrants')
       .addColumn('tokenHash', 'text', (c) => c.primaryKey())
       .addColumn('UserID', 'integer', (c) => c.notNull().references('Users.UserID').onDelete('cascade'))

@@ -35,8 +35,15 @@ export interface ResetGrantsTable {
   expiresAt: number;
 }
 
+/** The key of the code hashes when `CODE_KEY` is not set: made once, shared by every server. */
+export interface CodeKeysTable {
+  id: number;
+  key: string;
+}
+
 declare module '../../db/database' {
   interface Database {
+    CodeKeys: CodeKeysTable;
     VerifyCodes: VerifyCodesTable;
     CodeSends: CodeSendsTable;
     ResetGrants: ResetGrantsTable;
