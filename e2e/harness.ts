@@ -141,3 +141,32 @@ export async function codeFromOutbox(url: string, to: string): Promise<string> {
   }
   throw new Error(`no code was sent to ${to}`);
 }
+
+/** Waits until the phone has had no service request open for 300 ms (at most 10 s). */
+export async function serviceQuiet(phone: Page): Promise<void> {
+  let open = 0;
+  let lastChange = Date.now();
+  const started = (r: { url(): string }): void => {
+    if (r.url().includes('/Service/')) {
+      open += 1;
+      lastChange = Date.now();
+    }
+  };
+  const ended = (r: { url(): string }): void => {
+    if (r.url().includes('/Service/')) {
+      open -= 1;
+      lastChange = Date.now();
+    }
+  };
+  phone.on('request', started);
+  phone.on('requestfinished', ended);
+  phone.on('requestfailed', ended);
+  try {
+    const until = Date.now() + 10_000;
+    while (Date.now() < until && (open > 0 || Date.now() - lastChange < 300)) await phone.waitForTimeout(50);
+  } finally {
+    phone.off('request', started);
+    phone.off('requestfinished', ended);
+    phone.off('requestfailed', ended);
+  }
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { IPHONE_UA, signInWith, startHarness, type Harness } from './harness';
+import { IPHONE_UA, serviceQuiet, signInWith, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -18,6 +18,8 @@ describe('a lapsed session', () => {
     await phone.locator('[data-action="history"]').tap();
     await signInWith(phone, 'ov1002');
     expect(await storedUser(phone)).toBe('2');
+    // The screens reload for the new user; a request still on its way would meet the cleared cookie first.
+    await serviceQuiet(phone);
 
     await phone.context().clearCookies();
     await phone.locator('[data-action="history"]').tap();
