@@ -22,13 +22,16 @@ export function getUserInfo(userId: string | null, onProfile: (u: UserInfo) => v
   );
 }
 
+/** Writes the cached photo, display name and signature from a profile reply. */
+export function cacheProfile(u: UserInfo): void {
+  setKey(K.photo, u.PhotoUrl ?? '');
+  setKey(K.NickName, displayName(u));
+  setKey(K.qianming, u.PersonalitySignature ? u.PersonalitySignature : DEFAULT_SIGNATURE);
+}
+
 /** Refreshes the cached photo, display name and signature of the user. */
 export function getPhoto(userId: string | null): void {
-  getUserInfo(userId, (u) => {
-    setKey(K.photo, u.PhotoUrl ?? '');
-    setKey(K.NickName, displayName(u));
-    setKey(K.qianming, u.PersonalitySignature ? u.PersonalitySignature : DEFAULT_SIGNATURE);
-  });
+  getUserInfo(userId, cacheProfile);
 }
 
 /** Makes sure `wifi_v` holds "on" or "off". */

@@ -128,6 +128,15 @@ describe('my page signed in', () => {
     expect(app.store.get('index')).toBe(index);
   });
 
+  it.each([
+    ['a nickname and a signature', {}, { NickName: '周航', qianming: '学习无时不在 快乐随时相伴' }],
+    ['no nickname', { NickName: '', PersonalitySignature: '把每位顾客当朋友' }, { NickName: 'ov1002', qianming: '把每位顾客当朋友' }],
+  ])('fills the profile cache the editors open with: %s', async (_case, profile, cached) => {
+    const app = await openMine(undefined, { profile });
+    expect({ NickName: app.store.get('NickName'), qianming: app.store.get('qianming'), photo: app.store.get('photo') })
+      .toEqual({ ...cached, photo: '/media/img/user-02.jpg' });
+  });
+
   it('opens the profile from the photo', async () => {
     const app = await openMine();
     await app.tap('[data-action="person"]');
