@@ -66,3 +66,22 @@ export async function checkReachable(db: Kysely<Database>, url: string): Promise
     throw new Error(`PostgreSQL at ${shownUrl(url)} cannot be used: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
+
+/**
+ * Moves every identity counter of the schema past the highest key its table holds and past the
+ * values it has handed out, so rows inserted with fixed keys (the demo seeds) do not collide with
+ * keys handed out later. No-op on SQLite, whose auto-increment follows the table.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema will do
+export async function moveIdentitiesPastRows(db: Kysely<any>): Promise<void> {
+  if (!isPostgres(db)) return;
+  const { rows } = await sql<{ table: string; column: string }>`
+    select table_name as "table", column_name as "column" from information_schema.columns
+    where table_schema = current_schema() and is_identity = 'YES'`.execute(db);
+  for (const { table, column } of rows) {
+    const sequence = sql`pg_get_serial_sequence(quote_ident(${table}), ${column})`;
+    await sql`select setval(${sequence}, greatest(
+      coalesce((select max(${sql.id(column)}) from ${sql.id(table)}), 0),
+      coalesce(pg_sequence_last_value(${sequence}::regclass), 0)) + 1, false)`.execute(db);
+  }
+}

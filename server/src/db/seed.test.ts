@@ -6,6 +6,7 @@ import { DEFAULT_SETTINGS } from '../settings';
 import { openDatabase, type Db } from './database';
 import { migrateToLatest } from './migrate';
 import { seedDemoContent } from './seed';
+import { openTestDatabase } from '../testing/testDatabase';
 
 let db: Db | undefined;
 afterEach(async () => {
@@ -48,6 +49,28 @@ describe('migrations and demo seed', () => {
     await seedDemoContent(db, [...FEATURES, later], DEFAULT_SETTINGS, 0);
     expect(attempts).toBe(2);
     expect(await markers()).toHaveLength(1);
+  });
+
+  it('hands out new user ids above the seeded ones, on either engine', async () => {
+    const test = await openTestDatabase();
+    try {
+      await migrateToLatest(test.db, FEATURES);
+      await seedDemoContent(test.db, FEATURES, DEFAULT_SETTINGS, 0);
+      const { UserID: seeded, ...last } = await test.db.selectFrom('Users').selectAll().orderBy('UserID', 'desc').limit(1).executeTakeFirstOrThrow();
+      const added = [];
+      for (const n of [1, 2]) {
+        const row = await test.db
+          .insertInto('Users')
+          .values({ ...last, LoginName: `new${n}`, MobilePhone: `1390000000${n}` })
+          .returning('UserID')
+          .executeTakeFirstOrThrow();
+        added.push(Number(row.UserID));
+      }
+      expect(added[0]).toBeGreaterThan(Number(seeded));
+      expect(added[1]).toBeGreaterThan(added[0]!);
+    } finally {
+      await test.drop();
+    }
   });
 
   it('refuses two migrations of one name', async () => {

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Feature } from '../features/feature';
 import type { Settings } from '../settings';
 import type { Db } from './database';
-import { isPostgres } from './postgres';
+import { isPostgres, moveIdentitiesPastRows } from './postgres';
 
 /** Held while a seed runs on PostgreSQL, where several servers may start on one database at once. */
 const SEED_LOCK = 727_001;
@@ -21,6 +21,7 @@ export async function seedDemoContent(db: Db, features: readonly Feature[], sett
       }
       await seed(trx, settings, now);
       await trx.insertInto('demoSeeds').values({ name: feature.name, seededAt: now }).execute();
+      await moveIdentitiesPastRows(trx);
     });
   }
 }
