@@ -11,6 +11,7 @@ import { casesParams } from './params/cases';
 import { catalogueParams } from './params/catalogue';
 import { coreParams } from './params/core';
 import { courseParams } from './params/course';
+import { examParams } from './params/exams';
 import { friendsParams } from './params/friends';
 import { lectureParams } from './params/lecture';
 import { pkParams } from './params/pk';
@@ -73,6 +74,7 @@ const PARAM_TABLES: readonly ParamTable[] = [
   profileParams,
   pkParams,
   verifyParams,
+  examParams,
 ];
 
 const PARAMS: ParamTable = Object.assign({}, ...PARAM_TABLES);
@@ -143,7 +145,7 @@ export const OPERATIONS: readonly Operation[] = [
   op('ItemService.aspx', 'ItemCourseListByUserID', 'user'),
   op('OnLineExamService.aspx', 'GetCreateUserExamAndQuestionDataOfOnLineExam', 'write'),
   op('OnLineExamService.aspx', 'GetItemListOfOnLineExam', 'user'),
-  op('OnLineExamService.aspx', 'GetOneCourseQuestionListOfOnLineExam', 'public'),
+  op('OnLineExamService.aspx', 'GetOneCourseQuestionListOfOnLineExam', 'user'),
   op('OnLineExamService.aspx', 'SubmitTestPaperOfOnLineExam', 'write'),
   op('OnLineExamService.aspx', 'UserExamResultSaveQuestionAnswerOfOnLineExam', 'write'),
   op('QAService.aspx', 'ApplaudAdd', 'write'),

@@ -2,6 +2,7 @@ import { account } from './account';
 import { cases } from './cases';
 import { catalogue } from './catalogue';
 import { courses } from './courses';
+import { exams } from './exams';
 import type { Feature } from './feature';
 import { feedback } from './feedback';
 import { friends } from './friends';
@@ -30,4 +31,5 @@ export const FEATURES: readonly Feature[] = [
   pk,
   messages,
   verify,
+  exams,
 ];

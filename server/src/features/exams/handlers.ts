@@ -1,0 +1,201 @@
+import { sessionUserFrom } from '../../auth/guard';
+import type { Db } from '../../db/database';
+import { ok, refuse, refuseNoSession, type HandlerTable } from '../../service/handler';
+
+const TYPE_NAMES: Readonly<Record<number, string>> = { 1: '单选题', 2: '多选题', 4: '判断题' };
+
+interface Option {
+  QuestionID: string;
+  OptionID: string;
+  OptionCode: string;
+  OptionContent: string;
+  isCorrect: number;
+}
+
+async function questionsOf(db: Db, paperId: number) {
+  return db
+    .selectFrom('ExamQuestions')
+    .select(['QuestionID', 'QuestionType', 'QuestionTitle', 'AnswerAnalysis', 'score'])
+    .where('OnLineJobID', '=', paperId)
+    .orderBy('position')
+    .execute();
+}
+
+/** Every option of a paper in one read, grouped by question. */
+async function optionsOf(db: Db, paperId: number): Promise<Map<string, Option[]>> {
+  const rows = await db
+    .selectFrom('ExamOptions')
+    .innerJoin('ExamQuestions', 'ExamQuestions.QuestionID', 'ExamOptions.QuestionID')
+    .select(['ExamOptions.QuestionID', 'OptionID', 'OptionCode', 'OptionContent', 'isCorrect'])
+    .where('ExamQuestions.OnLineJobID', '=', paperId)
+    .orderBy('ExamOptions.QuestionID')
+    .orderBy('ExamOptions.position')
+    .execute();
+  const byQuestion = new Map<string, Option[]>();
+  for (const row of rows) byQuestion.set(row.QuestionID, [...(byQuestion.get(row.QuestionID) ?? []), row]);
+  return byQuestion;
+}
+
+/** The sheet of `userExamId` when it belongs to the session's user. */
+async function ownSheet(ctx: Parameters<HandlerTable[string]>[0]) {
+  const userId = await ctx.session.userId();
+  if (userId === undefined) refuseNoSession();
+  const sheet = await ctx.db
+    .selectFrom('ExamSheets')
+    .select(['UserExamID', 'UserID', 'OnLineJobID', 'submittedAt', 'score'])
+    .where('UserExamID', '=', ctx.params.number('UserExamID'))
+    .executeTakeFirst();
+  if (!sheet || sheet.UserID !== userId) refuse('没有这份试卷');
+  return sheet;
+}
+
+/** The chosen option ids of a `UserAnswer` text, or undefined when it is not a list of that question's options, each once. */
+function chosenOptions(text: string, options: readonly Option[], type: number): string[] | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(parsed)) return undefined;
+  const ids: string[] = [];
+  for (const item of parsed as unknown[]) {
+    if (typeof item !== 'object' || item === null) return undefined;
+    const { OptionID, OptionCode } = item as Record<string, unknown>;
+    const option = options.find((o) => o.OptionID === OptionID);
+    if (!option || option.OptionCode !== OptionCode || ids.includes(option.OptionID)) return undefined;
+    ids.push(option.OptionID);
+  }
+  if (type !== 2 && ids.length > 1) return undefined;
+  return ids;
+}
+
+export const examHandlers: HandlerTable = {
+  async GetItemListOfOnLineExam(ctx) {
+    await sessionUserFrom(ctx);
+    const rows = await ctx.db
+      .selectFrom('ExamPapers')
+      .innerJoin('TrainingItems', 'TrainingItems.TrainingItemID', 'ExamPapers.TrainingItemID')
+      .select((eb) => ['ExamPapers.TrainingItemID', 'TrainingItems.ItemName', eb.fn.countAll<number>().as('ExamCount'), eb.fn.min('TrainingItems.position').as('position')])
+      .groupBy(['ExamPapers.TrainingItemID', 'TrainingItems.ItemName'])
+      .orderBy('position')
+      .limit(1000)
+      .execute();
+    return ok(rows.map((r) => ({ TrainingItemID: r.TrainingItemID, ItemName: r.ItemName, ExamCount: Number(r.ExamCount) })));
+  },
+
+  async GetCreateUserExamAndQuestionDataOfOnLineExam(ctx) {
+    const userId = await sessionUserFrom(ctx);
+    const paper = await ctx.db
+      .selectFrom('ExamPapers')
+      .selectAll()
+      .where('TrainingItemID', '=', ctx.params.text('TrainingItemID'))
+      .orderBy('OnLineJobID')
+      .executeTakeFirst();
+    if (!paper) refuse('该项目暂无考试');
+    const sheet = await ctx.db
+      .insertInto('ExamSheets')
+      .values({ UserID: userId, OnLineJobID: paper.OnLineJobID, createdAt: ctx.now(), submittedAt: null, score: null })
+      .returning('UserExamID')
+      .executeTakeFirstOrThrow();
+    const questions = await questionsOf(ctx.db, paper.OnLineJobID);
+    const options = await optionsOf(ctx.db, paper.OnLineJobID);
+    return ok({
+      UserExamID: sheet.UserExamID,
+      OnLineJobName: paper.OnLineJobName,
+      QuestionCount: questions.length,
+      TotalScore: questions.reduce((sum, q) => sum + q.score, 0),
+      LimitTime: paper.LimitTime,
+      OnLineExamQuestion: questions.map((q) => ({
+        QuestionID: q.QuestionID,
+        QuestionType: q.QuestionType,
+        QuestionTypeName: TYPE_NAMES[q.QuestionType] ?? '',
+        QuestionTitle: q.QuestionTitle,
+        QuestionOptions: (options.get(q.QuestionID) ?? []).map((o) => ({ OptionCode: o.OptionCode, OptionID: o.OptionID, OptionContent: o.OptionContent })),
+      })),
+    });
+  },
+
+  async UserExamResultSaveQuestionAnswerOfOnLineExam(ctx) {
+    const sheet = await ownSheet(ctx);
+    if (sheet.submittedAt !== null) refuse('试卷已提交');
+    const questionId = ctx.params.text('QuestionID');
+    const question = await ctx.db
+      .selectFrom('ExamQuestions')
+      .select(['QuestionType'])
+      .where('QuestionID', '=', questionId)
+      .where('OnLineJobID', '=', sheet.OnLineJobID)
+      .executeTakeFirst();
+    if (!question) refuse('题目不在这份试卷中');
+    const options = await ctx.db
+      .selectFrom('ExamOptions')
+      .select(['QuestionID', 'OptionID', 'OptionCode', 'OptionContent', 'isCorrect'])
+      .where('QuestionID', '=', questionId)
+      .execute();
+    const chosen = chosenOptions(ctx.params.text('UserAnswer'), options, question.QuestionType);
+    if (!chosen) refuse('答案格式不正确');
+    const row = { UserExamID: sheet.UserExamID, QuestionID: questionId, optionIds: JSON.stringify(chosen.sort()), savedAt: ctx.now() };
+    await ctx.db
+      .insertInto('ExamSheetAnswers')
+      .values(row)
+      .onConflict((oc) => oc.columns(['UserExamID', 'QuestionID']).doUpdateSet({ optionIds: row.optionIds, savedAt: row.savedAt }))
+      .execute();
+    return ok(null);
+  },
+
+  async SubmitTestPaperOfOnLineExam(ctx) {
+    const sheet = await ownSheet(ctx);
+    if (sheet.score !== null) return ok(sheet.score);
+    const questions = await questionsOf(ctx.db, sheet.OnLineJobID);
+    const options = await optionsOf(ctx.db, sheet.OnLineJobID);
+    const saved = await ctx.db.selectFrom('ExamSheetAnswers').select(['QuestionID', 'optionIds']).where('UserExamID', '=', sheet.UserExamID).execute();
+    const answers = new Map(saved.map((a) => [a.QuestionID, a.optionIds]));
+    // A question scores only when the chosen options are exactly its correct ones.
+    const score = questions.reduce((sum, q) => {
+      const correct = JSON.stringify((options.get(q.QuestionID) ?? []).filter((o) => o.isCorrect === 1).map((o) => o.OptionID).sort());
+      return answers.get(q.QuestionID) === correct ? sum + q.score : sum;
+    }, 0);
+    await ctx.db.updateTable('ExamSheets').set({ score, submittedAt: ctx.now() }).where('UserExamID', '=', sheet.UserExamID).where('score', 'is', null).execute();
+    // Of two racing submissions, both answer the score that was stored first.
+    const stored = await ctx.db.selectFrom('ExamSheets').select('score').where('UserExamID', '=', sheet.UserExamID).executeTakeFirstOrThrow();
+    return ok(stored.score);
+  },
+
+  async GetOneCourseQuestionListOfOnLineExam(ctx) {
+    const userId = await ctx.session.userId();
+    if (userId === undefined) refuseNoSession();
+    const trainingItemId = ctx.params.text('TrainingItemID');
+    const paper = await ctx.db
+      .selectFrom('ExamPapers')
+      .select('OnLineJobID')
+      .where('TrainingItemID', '=', trainingItemId)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('ExamSheets')
+            .select('UserExamID')
+            .whereRef('ExamSheets.OnLineJobID', '=', 'ExamPapers.OnLineJobID')
+            .where('ExamSheets.UserID', '=', userId)
+            .where('ExamSheets.submittedAt', 'is not', null),
+        ),
+      )
+      .orderBy('OnLineJobID')
+      .executeTakeFirst();
+    if (!paper) refuse('交卷后才能查看解析');
+    const questions = await questionsOf(ctx.db, paper.OnLineJobID);
+    const options = await optionsOf(ctx.db, paper.OnLineJobID);
+    return ok({
+      QuestionCount: questions.length,
+      OnLineExamQuestion: questions.map((q) => {
+        const own = options.get(q.QuestionID) ?? [];
+        return {
+          QuestionTypeName: TYPE_NAMES[q.QuestionType] ?? '',
+          QuestionTitle: q.QuestionTitle,
+          QuestionOptions: own.map((o) => ({ OptionCode: o.OptionCode, OptionContent: o.OptionContent })),
+          AnSwers: own.filter((o) => o.isCorrect === 1).map((o) => ({ OptionCode: o.OptionCode })),
+          AnswerAnalysis: q.AnswerAnalysis,
+        };
+      }),
+    });
+  },
+};
