@@ -9,10 +9,13 @@ import { DEFAULT_SETTINGS } from '../server/src/settings';
 const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
 // BENCH_DATABASE_URL runs it on PostgreSQL instead of a fresh SQLite file.
 const server = await startServer({ ...DEFAULT_SETTINGS, port: 0, host: '127.0.0.1', dataDir, databaseUrl: process.env.BENCH_DATABASE_URL ?? '' });
-// The write case compares the server's own setting with the cheaper, less durable one.
-if (process.env.BENCH_SYNCHRONOUS === 'NORMAL') await sql`pragma synchronous = NORMAL`.execute(server.db);
+// The write case runs the server synced at every commit (FULL) and as it runs (NORMAL).
+const synchronous = process.env.BENCH_SYNCHRONOUS;
+if (synchronous === 'FULL' || synchronous === 'NORMAL') await sql.raw(`pragma synchronous = ${synchronous}`).execute(server.db);
 process.send?.({ url: server.url });
 process.once('disconnect', async () => {
+  // Requests still running when the load stops finish before the database closes.
+  await new Promise((resolve) => setTimeout(resolve, 500));
   await server.close();
   rmSync(dataDir, { recursive: true, force: true });
 });

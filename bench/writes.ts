@@ -1,8 +1,9 @@
 /**
- * Write cases. Through the real server: `GetItemInfoByID`, which counts a view of the programme
- * (one write per request beside its reads). On the database alone: the study-progress write (an upsert of the lesson record and the profile's total
- * in one transaction, as `UserStudyCWareUpdate` does) on a database file, once synced on every
- * commit (synchronous=FULL, what the server runs) and once with synchronous=NORMAL.
+ * Write cases: what syncing every commit (synchronous=FULL) costs against WAL's NORMAL (what the
+ * server runs). Through the real server: `GetItemInfoByID`, which counts a view of the programme
+ * (one write per request beside its reads). On the database alone: the study-progress write (an
+ * upsert of the lesson record and the profile's total in one transaction, as
+ * `UserStudyCWareUpdate` does) on a database file.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

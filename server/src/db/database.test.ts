@@ -52,7 +52,7 @@ describe('the SQLite connection', () => {
 });
 
 describe('a database file', () => {
-  it('is written in WAL mode and synced on every commit', async () => {
+  it('is written in WAL mode, synced at checkpoints rather than at every commit', async () => {
     const { mkdtempSync, rmSync } = await import('node:fs');
     const { tmpdir } = await import('node:os');
     const { join } = await import('node:path');
@@ -61,7 +61,7 @@ describe('a database file', () => {
     try {
       const pragma = async (name: string) => (await sql<Record<string, unknown>>`${sql.raw(`pragma ${name}`)}`.execute(file)).rows[0];
       expect(await pragma('journal_mode')).toEqual({ journal_mode: 'wal' });
-      expect(await pragma('synchronous')).toEqual({ synchronous: 2 });
+      expect(await pragma('synchronous')).toEqual({ synchronous: 1 });
     } finally {
       await file.destroy();
       rmSync(dir, { recursive: true, force: true });

@@ -39,8 +39,9 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('locking_mode = EXCLUSIVE');
-    // Every commit reaches the disk before it is acknowledged, so a power cut loses no answered write.
-    sqlite.pragma('synchronous = FULL');
+    // WAL with NORMAL: a crash of the process loses no commit; a power cut may roll back the last
+    // ones. Syncing every commit (FULL) costs well over 30% of write throughput (npm run bench).
+    sqlite.pragma('synchronous = NORMAL');
   }
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
