@@ -4,7 +4,8 @@
 
 # make_lesson N SECONDS: renders video N (1-based), SECONDS long. Text stays
 # still and a dot drifts across the frame with a progress bar along the bottom, so playback
-# is visibly live while VP9 spends almost nothing on the static parts.
+# is visibly live while VP9 spends almost nothing on the static parts. The seek index (cues)
+# goes before the clusters, so a player can seek after reading the file's start alone.
 make_lesson() {
   local n=$1 d=$2 out
   local bg; bg=$(palette_colour $((n - 1)))
@@ -31,6 +32,7 @@ make_lesson() {
     -c:v libvpx-vp9 -b:v 40k -crf 50 -deadline good -cpu-used 4 -row-mt 0 -threads 4 -g 100 \
     -c:a libopus -b:a 6k -ac 1 \
     -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact \
+    -cues_to_front 1 \
     "$out"
 }
 

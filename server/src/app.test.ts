@@ -2,11 +2,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precompress } from '../../scripts/precompress';
 import { createTestApp, type TestApp } from './testing/testApp';
 
 let dir: string;
 let t: TestApp;
 const video = Buffer.alloc(10_000, 7);
+const BIG_SCRIPT = Array.from({ length: 400 }, (_, i) => `export const line${i} = '第${i}行';`).join('\n');
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orvanta-static-'));
@@ -14,6 +17,8 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'media/video'), { recursive: true });
   writeFileSync(join(dir, 'app/index.html'), '<!doctype html><title>Orvanta</title>');
   writeFileSync(join(dir, 'app/assets/index-abc123.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'app/assets/big-abc123.js'), BIG_SCRIPT);
+  precompress(join(dir, 'app'));
   writeFileSync(join(dir, 'media/video/lesson-01.webm'), video);
   t = await createTestApp({ appDir: join(dir, 'app'), mediaDir: join(dir, 'media') });
 });
@@ -29,6 +34,19 @@ describe('static files', () => {
     expect(page.headers['cache-control']).toBe('no-cache');
     const asset = await t.raw('/assets/index-abc123.js');
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each([
+    ['br', 'gzip, deflate, br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', gunzipSync],
+    [undefined, 'identity', (b: Buffer) => b],
+  ])('sends the build\'s %s copy of a text asset to a browser accepting %s', async (encoding, accept, decode) => {
+    const res = await t.app.inject({ url: '/assets/big-abc123.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(res.rawPayload).toString()).toBe(BIG_SCRIPT);
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(BIG_SCRIPT.length / 3);
   });
 
   it('serves media with caching and byte ranges', async () => {

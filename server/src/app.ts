@@ -31,9 +31,14 @@ function logServiceError(type: string, error: unknown): void {
   console.error(`Operation ${type} failed:`, error);
 }
 
+/** Files the build writes compressed copies of (scripts/precompress.ts). */
+const COMPRESSED_COPIES = /\.(html|js|mjs|css|svg|json|webmanifest|txt)(\.br|\.gz)?$/;
+
 /** Hashed build assets never change under their name; the page that names them must be fresh. */
 function appCacheHeaders(res: SetHeadersResponse, path: string): void {
   res.setHeader('cache-control', /[/\\]assets[/\\]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  // Text files go out as the build's brotli or gzip copy, by what the browser accepts.
+  if (COMPRESSED_COPIES.test(path)) res.setHeader('vary', 'accept-encoding');
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -55,7 +60,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await registerSecurityHeaders(pages, options.settings);
     if (options.settings.demoHelpers) for (const register of DEMO_HELPERS) register(pages, options.db);
     if (options.appDir && existsSync(options.appDir)) {
-      await pages.register(fastifyStatic, { root: options.appDir, prefix: '/', cacheControl: false, setHeaders: appCacheHeaders });
+      // The build writes a brotli and a gzip copy of each text file; the one the browser takes goes out.
+      await pages.register(fastifyStatic, { root: options.appDir, prefix: '/', cacheControl: false, setHeaders: appCacheHeaders, preCompressed: true });
     }
     if (options.mediaDir && existsSync(options.mediaDir)) {
       await pages.register(fastifyStatic, { root: options.mediaDir, prefix: '/media/', decorateReply: false, maxAge: '1d' });
