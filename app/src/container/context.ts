@@ -29,6 +29,8 @@ export interface ScreenContext {
   readonly frameName: string | null;
   readonly path: string;
   readonly store: KeyValueStore;
+  /** A query parameter the opener put after the screen path ("test/score?score=80"), or null. */
+  pageParam(name: string): string | null;
 
   /** Size of the window, and of this screen's own area (the frame's, for a frame). */
   winSize(): { w: number; h: number };
@@ -130,6 +132,7 @@ export function createContext(container: Container, inst: ScreenInstance): Scree
     frameName: inst.frameName,
     path: inst.path,
     store: container.store,
+    pageParam: (name) => new URLSearchParams(inst.path.split('?')[1] ?? '').get(name),
     winSize: () => ({ ...container.state.size }),
     ownSize() {
       if (inst.frameName === null) return { ...container.state.size };

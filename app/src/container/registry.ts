@@ -5,8 +5,12 @@ export type ScreenRegistry = Readonly<Partial<Record<string, ScreenLoader>>>;
 
 const cache = new WeakMap<ScreenRegistry, Map<string, Component>>();
 
-/** The component for a screen path; paths the registry does not know show the pending page. */
-export function resolveScreen(registry: ScreenRegistry, path: string, pending: Component): Component {
+/**
+ * The component for a screen path (a query after "?" is the screen's own, see `pageParam`);
+ * paths the registry does not know show the pending page.
+ */
+export function resolveScreen(registry: ScreenRegistry, pathAndQuery: string, pending: Component): Component {
+  const path = pathAndQuery.split('?')[0] ?? '';
   let byPath = cache.get(registry);
   if (!byPath) {
     byPath = new Map();

@@ -31,6 +31,9 @@ export const K = {
   myfenshu: 'myfenshu',
   Opponentfenshu: 'Opponentfenshu',
   RatioClockInTask: 'RatioClockInTask',
+  /** Title and total score of the exam just submitted, for the score screen. */
+  examTitle: 'examTitle',
+  examTotal: 'examTotal',
 } as const;
 
 export type StoreKey = (typeof K)[keyof typeof K];

@@ -65,5 +65,9 @@ export const screens: ScreenRegistry = {
   'task/answer-ti': () => import('./task/answer-ti.vue'),
   'task/pk-pass': () => import('./task/pk-pass.vue'),
   'task/pk-details': () => import('./task/pk-details.vue'),
+  'test/classList': () => import('./test/classList.vue'),
+  'test/test': () => import('./test/test.vue'),
+  'test/score': () => import('./test/score.vue'),
+  'test/analyse': () => import('./test/analyse.vue'),
   'task/pk-rank': () => import('./task/pk-rank.vue'),
 };
