@@ -14,6 +14,7 @@ import { courseParams } from './params/course';
 import { examParams } from './params/exams';
 import { friendsParams } from './params/friends';
 import { lectureParams } from './params/lecture';
+import { liveParams } from './params/live';
 import { pkParams } from './params/pk';
 import { settingsParams } from './params/settings';
 import { profileParams } from './params/profile';
@@ -75,6 +76,7 @@ const PARAM_TABLES: readonly ParamTable[] = [
   pkParams,
   verifyParams,
   examParams,
+  liveParams,
 ];
 
 const PARAMS: ParamTable = Object.assign({}, ...PARAM_TABLES);

@@ -58,7 +58,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Pages and files get the security headers; service replies carry their own few, per request cheaper.
   await app.register(async (pages) => {
     await registerSecurityHeaders(pages, options.settings);
-    if (options.settings.demoHelpers) for (const register of DEMO_HELPERS) register(pages, options.db);
+    if (options.settings.demoHelpers) for (const register of DEMO_HELPERS) register(pages, options.db, options.now ?? Date.now);
     if (options.appDir && existsSync(options.appDir)) {
       // The build writes a brotli and a gzip copy of each text file; the one the browser takes goes out.
       await pages.register(fastifyStatic, { root: options.appDir, prefix: '/', cacheControl: false, setHeaders: appCacheHeaders, preCompressed: true });

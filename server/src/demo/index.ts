@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { registerIpLookup } from './ipLookup';
+import { registerLiveRoom } from './liveRoom';
 import { registerOutbox } from './outbox';
 import { registerShareLinks } from './shareLinks';
 
 /** The stand-ins for outside services, all behind the one demo switch. */
-export const DEMO_HELPERS: readonly ((app: FastifyInstance, db: Db) => void)[] = [registerIpLookup, registerShareLinks, registerOutbox];
+export const DEMO_HELPERS: readonly ((app: FastifyInstance, db: Db, now: () => number) => void)[] = [
+  registerIpLookup,
+  registerShareLinks,
+  registerOutbox,
+  registerLiveRoom,
+];

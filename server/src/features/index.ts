@@ -7,6 +7,7 @@ import type { Feature } from './feature';
 import { feedback } from './feedback';
 import { friends } from './friends';
 import { lecture } from './lecture';
+import { live } from './live';
 import { messages } from './messages';
 import { pk } from './pk';
 import { points } from './points';
@@ -32,4 +33,5 @@ export const FEATURES: readonly Feature[] = [
   messages,
   verify,
   exams,
+  live,
 ];
