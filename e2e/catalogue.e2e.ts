@@ -1,28 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoCourseId, demoLessonId } from '../server/src/features/courses/seed';
-import { ANDROID_UA, signInWith, startHarness, type Harness } from './harness';
+import { signInWith, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(() => h?.close());
-
-/** The study days the server names are China days; the phone keeps China time too. */
-async function openChinaPhone(): Promise<Page> {
-  const context = await h.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    userAgent: ANDROID_UA,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  const page = await context.newPage();
-  await page.goto(h.url);
-  return page;
-}
 
 const WAIT = { timeout: 10_000 };
 
@@ -33,7 +18,8 @@ const studyRecord = (lesson: string) =>
 
 describe('the catalogue and recent study', () => {
   it('toggles the catalogue, starts a course on its first lesson and lists it under "今天" afterwards', async () => {
-    const phone = await openChinaPhone();
+    // The study days the server names are China days; the phone keeps China time too.
+    const phone = await h.openPhone({ timezoneId: 'Asia/Shanghai' });
     await phone.locator('.welcome-page').tap();
 
     await phone.locator('[data-action="history"]').tap();

@@ -1,7 +1,7 @@
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import type { Db } from '../server/src/db/database';
 import { startServer, type RunningServer } from '../server/src/server';
 import { DEFAULT_SETTINGS, type Settings } from '../server/src/settings';
@@ -54,8 +54,8 @@ export interface Harness {
   /** The server's own database, for reading what a journey left behind. */
   readonly db: Db;
   readonly browser: Browser;
-  /** A fresh phone (its own store and cookies) showing `path` of the app. */
-  openPhone(options?: { path?: string; userAgent?: string }): Promise<Page>;
+  /** A fresh phone (its own store and cookies) showing `path` of the app; `timezoneId` sets its clock's zone. */
+  openPhone(options?: { path?: string; userAgent?: string; timezoneId?: string }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -87,8 +87,10 @@ export async function startHarness(overrides: Partial<Settings> = {}): Promise<H
     url,
     db,
     browser: running,
-    async openPhone({ path = '', userAgent = ANDROID_UA } = {}) {
-      const context = await running.newContext({ viewport: PHONE, userAgent, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    async openPhone({ path = '', userAgent = ANDROID_UA, timezoneId }: { path?: string; userAgent?: string; timezoneId?: string } = {}) {
+      const context = await running.newContext({
+        viewport: PHONE, userAgent, isMobile: true, hasTouch: true, locale: 'zh-CN', ...(timezoneId ? { timezoneId } : {}),
+      });
       contexts.push(context);
       const page = await context.newPage();
       await page.goto(new URL(path, url).href);
@@ -105,6 +107,17 @@ export async function signInWith(phone: Page, account: string): Promise<void> {
   await login.locator('[data-field="password"] input').fill(DEFAULT_SETTINGS.demoPassword);
   await login.locator('[data-action="submit"]').tap();
   await login.waitFor({ state: 'detached' });
+}
+
+/** From a first start: past the welcome page, 我的 → login, signs `account` in and shows 我的 again. */
+export async function signInFromMine(phone: Page, account: string): Promise<Locator> {
+  await phone.locator('.welcome-page').tap();
+  await phone.locator('[data-tab="3"]').tap();
+  const mine = phone.locator('[data-frame="mine"]');
+  await mine.locator('[data-action="login"]').tap();
+  await signInWith(phone, account);
+  await phone.locator('[data-tab="3"]').tap();
+  return mine;
 }
 
 /** From the hub, signed out: "案例" opens the login window; signs in the first demo learner. */

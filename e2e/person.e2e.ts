@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signInWith, startHarness, type Harness } from './harness';
+import { signInFromMine, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -11,12 +11,7 @@ afterAll(() => h?.close());
 describe('editing the profile', () => {
   it('uploads a new photo from the album and changes the nickname; the my page shows both', async () => {
     const phone = await h.openPhone();
-    await phone.locator('.welcome-page').tap();
-    await phone.locator('[data-tab="3"]').tap();
-    const mine = phone.locator('[data-frame="mine"]');
-    await mine.locator('[data-action="login"]').tap();
-    await signInWith(phone, '13800000001');
-    await phone.locator('[data-tab="3"]').tap();
+    const mine = await signInFromMine(phone, '13800000001');
     await expect.poll(() => mine.locator('.mine-name').textContent()).toBe('林晓');
 
     await mine.locator('[data-action="person"]').tap();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { IPHONE_UA, serviceQuiet, signInWith, startHarness, type Harness } from './harness';
+import { IPHONE_UA, serviceQuiet, signInFromMine, signInWith, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -40,6 +40,34 @@ describe('a lapsed session', () => {
     await phone.locator('[data-action="history"]').tap();
     await expect.poll(() => replies.some((t) => t.includes('"State":1')), WAIT).toBe(true);
     expect(await login.count()).toBe(0);
+  });
+});
+
+describe('signing out from the settings', () => {
+  it('leaves only the welcome mark, returns to the course home, and the old session no longer works', async () => {
+    const phone = await h.openPhone();
+    const mine = await signInFromMine(phone, '13800000002');
+    const [session] = await phone.context().cookies();
+    expect(session?.name).toBe('orvanta_session');
+    await mine.locator('[data-entry="setup"]').tap();
+    const setup = phone.locator('[data-window="setup"]');
+    await expect.poll(() => setup.locator('.setup-name').textContent(), WAIT).toBe('周航');
+    await setup.locator('[data-action="sign-out"]').tap();
+    await phone.locator('.van-dialog').getByText('确定', { exact: true }).tap();
+    await setup.waitFor({ state: 'detached' });
+    await expect.poll(() => phone.locator('[data-group="group"] [data-active="true"]').getAttribute('data-frame')).toBe('course');
+    // Sign-out keeps only firstStart; the hub, back on the course home, then marks the home tab.
+    const kept = await phone.evaluate(() => Object.keys(window.localStorage).filter((k) => k.startsWith('orvanta:')).sort());
+    expect(kept).toEqual(['orvanta:firstStart', 'orvanta:index']);
+    expect(await phone.evaluate(() => window.localStorage.getItem('orvanta:index'))).toBe('1');
+
+    const stale = await fetch(new URL('/Service/UserService.aspx?secretkey=T3J2YW50YURlbW9LZXkyMDI2&type=GetUserInfo&UserID=2&callback=cb&_=1', h.url), {
+      headers: { cookie: `${session?.name}=${session?.value}` },
+    });
+    expect(await stale.text()).toContain('"NoSession":1');
+    await phone.reload();
+    await phone.locator('.hub').waitFor();
+    expect(await phone.locator('.welcome-page').count()).toBe(0);
   });
 });
 

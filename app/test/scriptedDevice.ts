@@ -102,11 +102,17 @@ export class ScriptedDevice implements Device {
   readonly imageBrowser = new ScriptedImageBrowser();
   readonly pictures = new ScriptedPictures();
   /** Every orientation and full-screen request, in order. */
-  readonly screenRequests: Array<Orientation | 'fullScreen' | 'notFullScreen'> = [];
+  readonly screenRequests: Array<Orientation | 'fullScreen' | 'notFullScreen' | 'keepScreenOn'> = [];
   readonly screenModes: ScreenModes = {
     setOrientation: (o) => this.screenRequests.push(o),
     setFullScreen: (on) => this.screenRequests.push(on ? 'fullScreen' : 'notFullScreen'),
+    keepScreenOn: () => this.screenRequests.push('keepScreenOn'),
+    watchOrientation: (fn) => {
+      this.orientationWatchers.add(fn);
+      return () => this.orientationWatchers.delete(fn);
+    },
   };
+  private readonly orientationWatchers = new Set<(landscape: boolean) => void>();
   /** Players made for the screens, in order; the last is the newest. */
   readonly players: ScriptedPlayer[] = [];
   /** The app's own resource files, by path. */
@@ -131,6 +137,10 @@ export class ScriptedDevice implements Device {
   }
   closeApp(): void {
     this.closed = true;
+  }
+  /** The user turns the device: to landscape, or back to portrait. */
+  turn(landscape: boolean): void {
+    for (const fn of [...this.orientationWatchers]) fn(landscape);
   }
   attachPlayer(): ScriptedPlayer {
     const player = new ScriptedPlayer();

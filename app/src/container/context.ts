@@ -95,6 +95,10 @@ export interface ScreenContext {
   setScreenOrientation(orientation: Orientation): void;
   /** The container's full-screen mode: the system status bar hidden or shown. */
   setFullScreen(on: boolean): void;
+  /** Keeps the screen on; the request is never withdrawn. */
+  keepScreenOn(): void;
+  /** Runs `fn` at every turn of the device (true: landscape) until this screen closes. */
+  onOrientation(fn: (landscape: boolean) => void): void;
   /** The container's player over a video element of this screen. */
   attachPlayer(el: HTMLVideoElement): Player;
   /** The chat input bar of this screen's window. */
@@ -216,6 +220,10 @@ export function createContext(container: Container, inst: ScreenInstance): Scree
     },
     setScreenOrientation: (o) => (container.device.screenModes ?? webScreenModes).setOrientation(o),
     setFullScreen: (on) => (container.device.screenModes ?? webScreenModes).setFullScreen(on),
+    keepScreenOn: () => (container.device.screenModes ?? webScreenModes).keepScreenOn(),
+    onOrientation(fn) {
+      inst.cleanups.push((container.device.screenModes ?? webScreenModes).watchOrientation(fn));
+    },
     attachPlayer: (el) => container.device.attachPlayer?.(el) ?? new VideoElementPlayer(el),
     chatBox: chatBoxFor(container, win),
     imageBrowser: container.device.imageBrowser ?? webImageBrowser,

@@ -3,7 +3,7 @@
  * see one small interface and tests can put a scripted player in its place.
  */
 
-export type PlayerEvent = 'play' | 'timeupdate' | 'ended' | 'fullscreenexit';
+export type PlayerEvent = 'play' | 'timeupdate' | 'ended' | 'fullscreenenter' | 'fullscreenexit';
 
 /** The highest readiness level: enough data to play to the end without stopping. */
 export const READY_TO_PLAY_THROUGH = 4;
@@ -71,7 +71,10 @@ export class VideoElementPlayer implements Player {
     this.forward('ended', 'ended');
     this.bind('fullscreenchange', () => this.fullScreenChanged());
     this.bind('webkitfullscreenchange', () => this.fullScreenChanged());
-    this.bind('webkitbeginfullscreen', () => (this.wasFullScreen = true));
+    this.bind('webkitbeginfullscreen', () => {
+      this.wasFullScreen = true;
+      this.listeners.emit('fullscreenenter');
+    });
     this.bind('webkitendfullscreen', () => this.fullScreenChanged());
   }
 
@@ -87,6 +90,7 @@ export class VideoElementPlayer implements Player {
   private fullScreenChanged(): void {
     const now = this.fullScreen;
     if (this.wasFullScreen && !now) this.listeners.emit('fullscreenexit');
+    if (!this.wasFullScreen && now) this.listeners.emit('fullscreenenter');
     this.wasFullScreen = now;
   }
 

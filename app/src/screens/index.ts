@@ -70,4 +70,11 @@ export const screens: ScreenRegistry = {
   'test/score': () => import('./test/score.vue'),
   'test/analyse': () => import('./test/analyse.vue'),
   'task/pk-rank': () => import('./task/pk-rank.vue'),
+  'live/live': () => import('./live/live.vue'),
+  'live/live_signUp': () => import('./live/live_signUp.vue'),
+  'live/live_detail': () => import('./live/live_detail.vue'),
+  'live/livePlay': () => import('./live/livePlay.vue'),
+  'live/live_back': () => import('./live/live_back.vue'),
+  'live/live_avi': () => import('./live/live_avi.vue'),
+  'live/live_backdetail': () => import('./live/live_backdetail.vue'),
 };
