@@ -20,8 +20,9 @@ const big = (n: number): RawBuilder<number> => sql<number>`cast(${n} as bigint)`
 
 /** A class's start in ms, as SQL over the columns of `LiveClasses`. */
 export function beginAtSql(base: ScheduleBase): RawBuilder<number> {
-  return sql<number>`case when beginMinute is null then ${big(base.hourStart)}
-    else ${big(base.dayStart)} + dayOffset * ${big(DAY_MS)} + beginMinute * ${big(MINUTE_MS)} end`;
+  const beginMinute = sql.ref('beginMinute');
+  return sql<number>`case when ${beginMinute} is null then ${big(base.hourStart)}
+    else ${big(base.dayStart)} + ${sql.ref('dayOffset')} * ${big(DAY_MS)} + ${beginMinute} * ${big(MINUTE_MS)} end`;
 }
 
 export function endAt(beginAt: number, lengthMinutes: number): number {
