@@ -47,8 +47,8 @@ describe('signing out from the settings', () => {
   it('leaves only the welcome mark, returns to the course home, and the old session no longer works', async () => {
     const phone = await h.openPhone();
     const mine = await signInFromMine(phone, '13800000002');
-    const [session] = await phone.context().cookies();
-    expect(session?.name).toBe('orvanta_session');
+    const session = (await phone.context().cookies()).find((c) => c.name === 'orvanta_session');
+    expect(session).toBeDefined();
     await mine.locator('[data-entry="setup"]').tap();
     const setup = phone.locator('[data-window="setup"]');
     await expect.poll(() => setup.locator('.setup-name').textContent(), WAIT).toBe('周航');
