@@ -3,7 +3,7 @@ import 'vant/lib/index.css';
 import './styles.css';
 import { Container } from './container/container';
 import ContainerView from './container/ContainerView.vue';
-import { LocalStorageStore } from './container/store';
+import { LocalStorageStore, WatchedStore } from './container/store';
 import { VantUi } from './container/vantUi';
 import { WebDevice } from './container/webDevice';
 import { bindBrowserBackKey } from './container/browserBack';
@@ -12,9 +12,10 @@ import { screens } from './screens';
 import { config } from './config';
 import { setRuntime } from './core/runtime';
 import { askToSignInAgain } from './core/session';
+import { startLiveNews, webEventStream } from './core/liveNews';
 
 const device = new WebDevice(new VantUi());
-const store = new LocalStorageStore(window.localStorage);
+const store = new WatchedStore(new LocalStorageStore(window.localStorage));
 const container = new Container({ device, store });
 setRuntime({ device, store, config, onSessionLapsed: askToSignInAgain(container) });
 
@@ -23,3 +24,4 @@ container.openWin({ name: 'root', path: 'index' });
 bindBrowserBackKey(container);
 window.addEventListener('resize', () => container.resize(device.viewport()));
 makeInstallable();
+startLiveNews({ store, url: `${config.serviceBase}/events`, open: webEventStream, send: (event, extra) => container.sendEvent(event, extra) });

@@ -1,7 +1,7 @@
 import { int, pageIndex, pageSize, text, type ParamTable } from '../param';
 
 /**
- * Friends, friend requests, the request setting and the read state of messages. `FormUserID` of
+ * Friends, friend requests, conversations, the request setting and the read state of messages. `FormUserID` of
  * `MessageUpdateRead` is whatever friend id the app's store holds ("null" when none), and is only
  * read when `MsgTypeID` is empty.
  */
@@ -17,6 +17,10 @@ export const friendsParams: ParamTable = {
   MessageUpdateRead: [text('FormUserID', { empty: true, max: 20 }), int('UserID'), int('MsgTypeID', { empty: true, range: [1, 2] })],
   MessageTypeListByUserID: [int('UserID'), int('MsgTypeID', { range: [1, 2] })],
   MessageDel: [int('MessageID')],
+  /** `ToUserIDs`: one friend's id, or several separated by commas. The content's own limit is the handler's, for a clear message. */
+  MessageAdd: [int('FormUserID'), text('ToUserIDs', { max: 200 }), text('MsgContent', { max: 4000 })],
+  MessagePageList: [int('FormUserID'), pageIndex('PageIndex'), pageSize('PageSize'), int('ToUserID')],
+  MessageByID: [int('MessageID')],
   UserSettingsByID: [int('UserID')],
   USettingsUpdate: [text('KeyName', { max: 40 }), int('KeyVal', { range: [0, 1] }), int('UserID')],
 };

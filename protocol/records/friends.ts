@@ -80,3 +80,19 @@ export interface TypedMessageRow {
 export interface UserSettings {
   FriendsValidation: 0 | 1;
 }
+
+/** A row of `MessagePageList`: the newest messages of a conversation, the oldest of them first. */
+export interface ChatMessageRow {
+  MessageID: number;
+  FormUserID: number;
+  ToUserID: number;
+  MsgContent: string;
+  CreateTime: string;
+}
+
+/** The first row of `MessageByID`. */
+export interface MessageDetail {
+  MessageID: number;
+  CreateTime: string;
+  MsgContent: string;
+}

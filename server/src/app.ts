@@ -10,6 +10,9 @@ import { PHOTOS_PATH, photosDir } from './features/profile/photos';
 import { answerClientError, answerFrameworkError, registerErrorReplies } from './http/errorReplies';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import type { CounterStore } from './limits/counters';
+import { SessionStore } from './auth/sessions';
+import { LocalNudgeBus, type NudgeBus } from './events/nudges';
+import { registerEventStream, type EventStreamOptions } from './events/stream';
 import { registerServiceRoute } from './service/route';
 import type { Settings } from './settings';
 
@@ -25,6 +28,10 @@ export interface AppOptions {
   readonly logError?: (type: string, error: unknown) => void;
   /** Write-limit and sign-in counters; in memory unless shared. */
   readonly counters?: CounterStore;
+  /** Fan-out of nudges to the event streams; in-process unless given. */
+  readonly nudges?: NudgeBus;
+  /** Heartbeat and per-user bound of the event streams, where tests need others than the defaults. */
+  readonly events?: Pick<EventStreamOptions, 'heartbeatMs' | 'maxStreamsPerUser'>;
 }
 
 function logServiceError(type: string, error: unknown): void {
@@ -47,14 +54,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, clientErrorHandler: answerClientError, frameworkErrors: answerFrameworkError });
   const logError = options.logError ?? logServiceError;
   registerErrorReplies(app, logError);
+  const now = options.now ?? Date.now;
+  const sessions = new SessionStore(options.db, options.settings, now);
+  const nudges = options.nudges ?? new LocalNudgeBus();
   registerServiceRoute(app, {
     db: options.db,
     settings: options.settings,
     handlers: mergeByName(features.map((f) => f.handlers), 'handler of'),
-    now: options.now ?? Date.now,
+    now,
     logError,
+    sessions,
+    nudges,
     ...(options.counters ? { counters: options.counters } : {}),
   });
+  registerEventStream(app, { ...options.events, sessions, nudges });
   // Pages and files get the security headers; service replies carry their own few, per request cheaper.
   await app.register(async (pages) => {
     await registerSecurityHeaders(pages, options.settings);

@@ -17,6 +17,21 @@ export interface PictureRequest {
   saveToPhotoAlbum: boolean;
 }
 
+/** The small square picture the profile photo and a picture in a conversation ask for: JPEG, quality 50, 100 by 100, cropped by the user, not kept in the album. */
+export function smallSquarePicture(source: PictureRequest['source']): PictureRequest {
+  return {
+    source,
+    encodingType: 'jpg',
+    mediaValue: 'pic',
+    destinationType: 'base64',
+    allowEdit: true,
+    quality: 50,
+    targetWidth: 100,
+    targetHeight: 100,
+    saveToPhotoAlbum: false,
+  };
+}
+
 export interface PictureModule {
   /** `done` gets the picture as Base64 (no data-URL prefix), or null when none was taken. */
   getPicture(request: PictureRequest, done: (base64: string | null) => void): void;

@@ -55,3 +55,38 @@ export class LocalStorageStore implements KeyValueStore {
     for (const k of mine) this.storage.removeItem(k);
   }
 }
+
+/** A store that tells its watchers when a key is written or removed (clearing touches every key). */
+export class WatchedStore implements KeyValueStore {
+  private readonly watchers = new Map<string, Set<() => void>>();
+
+  constructor(private readonly inner: KeyValueStore) {}
+
+  get(key: string): string | null {
+    return this.inner.get(key);
+  }
+  set(key: string, value: string): void {
+    this.inner.set(key, value);
+    this.changed(key);
+  }
+  remove(key: string): void {
+    this.inner.remove(key);
+    this.changed(key);
+  }
+  clear(): void {
+    this.inner.clear();
+    for (const key of [...this.watchers.keys()]) this.changed(key);
+  }
+
+  /** Calls `fn` after each change of `key`, until the returned function is called. */
+  watch(key: string, fn: () => void): () => void {
+    const set = this.watchers.get(key) ?? new Set();
+    this.watchers.set(key, set);
+    set.add(fn);
+    return () => set.delete(fn);
+  }
+
+  private changed(key: string): void {
+    for (const fn of [...(this.watchers.get(key) ?? [])]) fn();
+  }
+}

@@ -77,4 +77,10 @@ export const screens: ScreenRegistry = {
   'live/live_back': () => import('./live/live_back.vue'),
   'live/live_avi': () => import('./live/live_avi.vue'),
   'live/live_backdetail': () => import('./live/live_backdetail.vue'),
+  'mychat/chat': () => import('./mychat/chat.vue'),
+  'mychat/chat_panel': () => import('./mychat/chat_panel.vue'),
+  'mychat/system': () => import('./mychat/system.vue'),
+  'mychat/system_detail': () => import('./mychat/system_detail.vue'),
+  'mychat/system_head': () => import('./mychat/system_head.vue'),
+  'mychat/system_message': () => import('./mychat/system_message.vue'),
 };

@@ -1,5 +1,6 @@
 import type { Envelope } from '@protocol/records';
 import type { Db } from '../db/database';
+import type { NudgeBus } from '../events/nudges';
 import type { Settings } from '../settings';
 import type { LoginThrottle } from '../auth/loginThrottle';
 import type { SessionHandle } from '../auth/sessions';
@@ -25,6 +26,8 @@ export interface ServiceContext {
   readonly loginThrottle: LoginThrottle;
   /** Milliseconds since the epoch; injectable so tests control time. */
   readonly now: () => number;
+  /** Tells a user's open apps that something new waits for them. */
+  readonly nudges: NudgeBus;
 }
 
 /** Answers one operation. Failures are thrown with `refuse`; anything else thrown is an internal error. */

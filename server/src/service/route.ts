@@ -3,8 +3,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findOperation, isServicePage } from '@protocol/operations';
 import type { Envelope } from '@protocol/records';
 import { LoginThrottle } from '../auth/loginThrottle';
-import { clientHandle, SessionStore, sessionHandle } from '../auth/sessions';
+import { clientHandle, sessionHandle, type SessionStore } from '../auth/sessions';
 import { isPostgres } from '../db/postgres';
+import type { NudgeBus } from '../events/nudges';
 import { DatabaseCounterStore, MemoryCounterStore, type CounterStore } from '../limits/counters';
 import { TOO_FREQUENT, WriteLimit } from '../limits/writeLimit';
 import type { Db } from '../db/database';
@@ -23,10 +24,12 @@ export interface ServiceOptions {
   readonly logError: (type: string, error: unknown) => void;
   /** Write-limit and sign-in counters; in memory unless shared. */
   readonly counters?: CounterStore;
+  readonly sessions: SessionStore;
+  readonly nudges: NudgeBus;
 }
 
 /** Browsers name a request's origin in `Sec-Fetch-Site`; the app calls from its own. */
-function fromAnotherSite(request: FastifyRequest): boolean {
+export function fromAnotherSite(request: FastifyRequest): boolean {
   const site = request.headers['sec-fetch-site'];
   return site === 'cross-site' || site === 'same-site';
 }
@@ -42,7 +45,7 @@ function keyMatches(sent: string | undefined, expected: Buffer): boolean {
 /** `GET /Service/<page>`: every reply is `callback(<envelope>)`, whatever goes wrong behind it. */
 export function registerServiceRoute(app: FastifyInstance, options: ServiceOptions): void {
   const handlers = new Map<string, Handler>(Object.entries(options.handlers));
-  const sessions = new SessionStore(options.db, options.settings, options.now);
+  const sessions = options.sessions;
   const clientKey = Buffer.from(options.settings.clientKey);
   // One SQLite file has one server; servers on PostgreSQL count together in the database.
   const counters = options.counters ?? (isPostgres(options.db) ? new DatabaseCounterStore(options.db) : new MemoryCounterStore());
@@ -75,6 +78,7 @@ export function registerServiceRoute(app: FastifyInstance, options: ServiceOptio
         address: request.ip,
         loginThrottle,
         now: options.now,
+        nudges: options.nudges,
       });
     } catch (error) {
       if (error instanceof ServiceFailure) return error.noSession ? { ...refusal(error.userMessage), NoSession: 1 } : refusal(error.userMessage);

@@ -126,3 +126,15 @@ describe('chat hub', () => {
     expect(w.windows()).toContain('addfriend');
   });
 });
+
+describe('live news on the messages page', () => {
+  it('loads both lists again, as a pull would', async () => {
+    const w = await hub(list([]), list([]));
+    w.app.backend.answer('NewMsgTypeList', list([typeRow({ MsgTypeID: 2, MsgTypeName: '新的好友', NotReadNumber: 1 })]));
+    w.app.backend.answer('MessageNewMsgList', list([]));
+    w.app.container.sendEvent('liveNews', { kind: 'type', type: 2 });
+    await w.app.settle();
+    expect(w.app.texts(`${frame} [data-count]`)).toEqual(['1']);
+    expect(w.app.$('[data-frame="mychat_tab"] [data-dot]')).not.toBeNull();
+  });
+});

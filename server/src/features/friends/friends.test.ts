@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ConversationRow, FriendProfile, FriendRow, MsgTypeRow, PersonRow, TypedMessageRow } from '@protocol/records/friends';
+import type { ChatMessageRow, ConversationRow, FriendProfile, FriendRow, MsgTypeRow, PersonRow, TypedMessageRow } from '@protocol/records/friends';
+import { acceptedNotice, MESSAGE_MAX } from './handlers';
+import { sendNotice } from './notices';
+import { WELCOME_NOTICE } from './store';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 
 const F = 'FriendService.aspx';
@@ -16,7 +19,7 @@ async function signIn(...ids: number[]): Promise<void> {
 beforeEach(async () => {
   clock += 60_000;
   t = await createTestApp({ now: () => clock });
-  await signIn(1, 2, 21, 26, 28, 30);
+  await signIn(1, 2, 21, 22, 26, 28, 30);
 });
 afterEach(() => t.close());
 
@@ -195,5 +198,83 @@ describe('read state', () => {
     expect(await call('MessageDel', { MessageID: Number(request?.MessageID) })).toMatchObject({ State: 0, Msg: '请先登录' });
     expect(await call('MessageDel', { MessageID: Number(request?.MessageID) }, 1)).toMatchObject({ State: 1 });
     expect(await requests(1)).toEqual([]);
+  });
+});
+
+describe('conversations', () => {
+  const send = (from: number, to: string | number, MsgContent: string, who = from) => call('MessageAdd', { FormUserID: from, ToUserIDs: to, MsgContent }, who);
+  const page = async (me: number, other: number, PageSize = 10, who = me) => call('MessagePageList', { FormUserID: me, PageIndex: 1, PageSize, ToUserID: other }, who);
+
+  it('goes only from the session user to a friend, stored as sent and read back as data', async () => {
+    const hostile = '<img src=x onerror=alert(1)> 你好<img src=../../image/chatBox/emotion/Expression_2.png width=28 height=28>';
+    expect(await send(21, 1, hostile)).toMatchObject({ State: 1 });
+    const [newest] = rows<ChatMessageRow>(await page(1, 21, 1));
+    expect(newest).toMatchObject({ FormUserID: 21, ToUserID: 1, MsgContent: hostile });
+    expect(await send(21, 1, '冒充', 2)).toMatchObject({ State: 0, Msg: '请先登录' });
+    expect(await send(1, 26, '你好')).toEqual({ State: 0, Msg: '对方还不是您的好友，不能发送消息' });
+    expect(await send(1, '21,26', '你好')).toMatchObject({ State: 0 });
+    expect(await send(1, 1, '自言自语')).toMatchObject({ State: 0 });
+    expect(await send(1, 21, '   ')).toEqual({ State: 0, Msg: '消息不能为空' });
+    expect(await send(1, 21, '好'.repeat(MESSAGE_MAX + 1))).toEqual({ State: 0, Msg: `消息不能超过${MESSAGE_MAX}个字` });
+    expect(await send(1, 21, '好'.repeat(MESSAGE_MAX))).toMatchObject({ State: 1 });
+    expect(rows<ChatMessageRow>(await page(21, 1, 1))[0]?.MsgContent).toHaveLength(MESSAGE_MAX);
+  });
+
+  it('pages the newest messages, oldest first, and shows a conversation only to its two people', async () => {
+    // 21 and 1 have four demo messages.
+    const all = await page(1, 21, 100);
+    const last = await page(1, 21, 2);
+    expect(all?.TotalCount).toBe(4);
+    expect(rows<ChatMessageRow>(last)).toEqual(rows<ChatMessageRow>(all).slice(-2));
+    const ids = rows<ChatMessageRow>(all).map((m) => m.MessageID);
+    expect([...ids].sort((a, b) => a - b)).toEqual(ids);
+    expect(await page(1, 21, 10, 2)).toMatchObject({ State: 0, Msg: '请先登录' });
+    expect(await page(2, 21, 10)).toMatchObject({ State: 1, data: [], TotalCount: 0 });
+  });
+
+  it('a sent message waits unread for the receiver only, and moves the conversation to the top', async () => {
+    const talks = async (who: number) => rows<ConversationRow>(await call('MessageNewMsgList', { UserID: who }, who));
+    const waiting = (await talks(22)).find((c) => c.UserID === 1)?.MsgCount ?? 0;
+    expect(await send(1, 22, '明天上午有空吗？')).toMatchObject({ State: 1 });
+    expect((await talks(1))[0]).toMatchObject({ UserID: 22, MsgCount: 0, MsgContent: '明天上午有空吗？' });
+    expect((await talks(22))[0]).toMatchObject({ UserID: 1, MsgCount: waiting + 1 });
+  });
+});
+
+describe('system notices', () => {
+  const notices = async (who: number) => rows<TypedMessageRow>(await call('MessageTypeListByUserID', { UserID: who, MsgTypeID: 1 }, who));
+
+  it('every account starts with the welcome notice; an accepted request tells the requester', async () => {
+    expect((await notices(30)).map((n) => n.MsgContent)).toEqual([WELCOME_NOTICE]);
+    expect(await add(30, 28, '想跟您学做咖啡')).toMatchObject({ State: 1 });
+    expect(await call('FriendAgreeReq', { UserID: 28, FormUserID: 30 }, 28)).toMatchObject({ State: 1 });
+    const [accepted] = await notices(30);
+    expect(accepted).toMatchObject({ MsgTypeName: '系统消息', MsgContent: acceptedNotice('周伟'), FormUserID: 0 });
+    const types = rows<MsgTypeRow>(await call('NewMsgTypeList', { UserID: 30 }, 30));
+    expect(types.find((t) => t.MsgTypeID === 1)?.NotReadNumber).toBe(2);
+  });
+
+  it('opens and deletes only for its owner', async () => {
+    const [notice] = await notices(2);
+    const id = Number(notice?.MessageID);
+    expect(await call('MessageByID', { MessageID: id }, 2)).toEqual({ State: 1, data: [{ MessageID: id, CreateTime: notice?.CreateTime, MsgContent: notice?.MsgContent }] });
+    expect(await call('MessageByID', { MessageID: id }, 1)).toEqual({ State: 0, Msg: '消息不存在' });
+    expect(await call('MessageByID', { MessageID: id })).toMatchObject({ State: 0, Msg: '请先登录' });
+    expect(await call('MessageDel', { MessageID: id }, 1)).toMatchObject({ State: 0 });
+    expect(await call('MessageDel', { MessageID: id }, 2)).toMatchObject({ State: 1 });
+    expect(await call('MessageByID', { MessageID: id }, 2)).toMatchObject({ State: 0 });
+  });
+
+  it('an operator notice goes to one user by id, account or number, or to everyone', async () => {
+    const count = async () => Number((await t.db.selectFrom('Messages').select((eb) => eb.fn.countAll<number>().as('n')).where('MsgTypeID', '=', 1).executeTakeFirstOrThrow()).n);
+    const users = Number((await t.db.selectFrom('Users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    expect(await sendNotice(t.db, '  春节期间客服时间调整为每天 10:00-16:00。 ', '13800000002', clock)).toEqual([2]);
+    expect((await notices(2))[0]?.MsgContent).toBe('春节期间客服时间调整为每天 10:00-16:00。');
+    expect(await sendNotice(t.db, '周末课程八折', 'ov2010', clock)).toEqual([30]);
+    const before = await count();
+    await sendNotice(t.db, '平台将于今晚 23:00 升级维护约 30 分钟。', undefined, clock);
+    expect((await count()) - before).toBe(users);
+    await expect(sendNotice(t.db, '  ', undefined, clock)).rejects.toThrow('通知内容不能为空');
+    await expect(sendNotice(t.db, '你好', 'nobody', clock)).rejects.toThrow('没有找到用户 nobody');
   });
 });

@@ -3,9 +3,11 @@ import type { Envelope } from '@protocol/records';
 import {
   MSG_FRIEND_REQUEST,
   MSG_SYSTEM,
+  type ChatMessageRow,
   type ConversationRow,
   type FriendProfile,
   type FriendRow,
+  type MessageDetail,
   type MsgTypeRow,
   type PersonRow,
   type TypedMessageRow,
@@ -15,14 +17,19 @@ import { requireSessionUser, sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
 import { chinaTime } from '../courses/handlers';
-import { areFriends, befriend, pairOf, fileRequest, friendEdges, friendsValidationOf } from './store';
+import { addChatMessage, addNotice, areFriends, befriend, pairOf, fileRequest, friendEdges, friendsValidationOf } from './store';
 
 /** Page sizes above this are read as this. */
 const MAX_PAGE = 1000;
 /** The newest typed messages a list shows. */
 const TYPED_LIST_LIMIT = 200;
+/** The longest message, in characters as stored (an emotion picture reference counts in full). */
+export const MESSAGE_MAX = 1000;
+/** Friends one message may go to at once. */
+const MAX_RECEIVERS = 20;
 const TYPE_NAMES: Record<number, string> = { [MSG_SYSTEM]: '系统消息', [MSG_FRIEND_REQUEST]: '新的好友' };
 export const DEFAULT_REQUEST_MESSAGE = '对方请求添加您为好友';
+export const acceptedNotice = (name: string): string => `${name} 通过了您的好友请求，你们已经是好友了，现在就去打个招呼吧。`;
 
 function pageOf(index: number, size: number): { limit: number; offset: number } {
   if (index < 1 || size < 1) refuse('分页参数不正确');
@@ -214,6 +221,7 @@ export const friendsHandlers: HandlerTable = {
     }
     const message = ctx.params.text('Msg').trim() || DEFAULT_REQUEST_MESSAGE;
     if (!(await fileRequest(ctx.db, me, other, message.slice(0, 100), ctx.now()))) refuse('好友请求已发送，请耐心等待');
+    ctx.nudges.publish(other, { kind: 'type', type: MSG_FRIEND_REQUEST });
     return ok(2);
   },
 
@@ -245,7 +253,11 @@ export const friendsHandlers: HandlerTable = {
       .where('IsFriendStatus', '=', 0)
       .executeTakeFirst();
     if (!waiting) refuse(requester !== me && (await areFriends(ctx.db, me, requester)) ? '你们已经是好友了' : '没有待处理的好友请求');
-    await befriend(ctx.db, me, requester, ctx.now());
+    if (await befriend(ctx.db, me, requester, ctx.now())) {
+      const accepter = await ctx.db.selectFrom('Users').select(['NickName', 'LoginName']).where('UserID', '=', me).executeTakeFirstOrThrow();
+      await addNotice(ctx.db, requester, acceptedNotice(publicName(accepter)), ctx.now());
+      ctx.nudges.publish(requester, { kind: 'type', type: MSG_SYSTEM });
+    }
     return ok(null);
   },
 
@@ -369,6 +381,62 @@ export const friendsHandlers: HandlerTable = {
       .executeTakeFirst();
     if (Number(result.numDeletedRows) === 0) refuse('消息不存在');
     return ok(null);
+  },
+
+  /** A message from the session's user to each friend named (ids separated by commas); never to a stranger. */
+  async MessageAdd(ctx) {
+    const me = await sessionUserFrom(ctx, 'FormUserID');
+    const content = ctx.params.text('MsgContent');
+    if (content.trim() === '') refuse('消息不能为空');
+    if (content.length > MESSAGE_MAX) refuse(`消息不能超过${MESSAGE_MAX}个字`);
+    const to = [...new Set(ctx.params.text('ToUserIDs').split(',').map((s) => s.trim()))];
+    if (to.length === 0 || to.length > MAX_RECEIVERS || !to.every((id) => /^\d{1,10}$/.test(id))) refuse('请选择好友');
+    const receivers = to.map(Number);
+    for (const friend of receivers) if (friend === me || !(await areFriends(ctx.db, me, friend))) refuse('对方还不是您的好友，不能发送消息');
+    const ids: number[] = [];
+    for (const friend of receivers) {
+      ids.push(await addChatMessage(ctx.db, me, friend, content, ctx.now()));
+      ctx.nudges.publish(friend, { kind: 'chat', from: me });
+    }
+    return ok(ids.length === 1 ? ids[0] : ids);
+  },
+
+  /** The newest messages of the session user's conversation with `ToUserID`, oldest of them first. */
+  async MessagePageList(ctx) {
+    const me = await sessionUserFrom(ctx, 'FormUserID');
+    const other = ctx.params.number('ToUserID');
+    const page = pageOf(ctx.params.number('PageIndex'), ctx.params.number('PageSize'));
+    const between = (db: Db) =>
+      db
+        .selectFrom('Messages as m')
+        .where('m.MsgTypeID', '=', 0)
+        .where((eb) => eb.or([eb.and([eb('m.FormUserID', '=', me), eb('m.ToUserID', '=', other)]), eb.and([eb('m.FormUserID', '=', other), eb('m.ToUserID', '=', me)])]));
+    const [rows, count] = await Promise.all([
+      between(ctx.db)
+        .select(['m.MessageID', 'm.FormUserID', 'm.ToUserID', 'm.MsgContent', 'm.createdAt'])
+        .orderBy('m.MessageID', 'desc')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute(),
+      between(ctx.db).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    ]);
+    const messages: ChatMessageRow[] = rows.reverse().map(({ createdAt, FormUserID, ...r }) => ({ ...r, FormUserID: FormUserID ?? 0, CreateTime: chinaTime(createdAt) }));
+    return { ...ok(messages), TotalCount: Number(count.n) };
+  },
+
+  /** A system notice or friend request of the session's user, in full. */
+  async MessageByID(ctx) {
+    const me = await sessionUser(ctx);
+    const row = await ctx.db
+      .selectFrom('Messages')
+      .select(['MessageID', 'MsgContent', 'createdAt'])
+      .where('MessageID', '=', ctx.params.number('MessageID'))
+      .where('ToUserID', '=', me)
+      .where('MsgTypeID', 'in', [MSG_SYSTEM, MSG_FRIEND_REQUEST])
+      .executeTakeFirst();
+    if (!row) refuse('消息不存在');
+    const detail: MessageDetail = { MessageID: row.MessageID, MsgContent: row.MsgContent, CreateTime: chinaTime(row.createdAt) };
+    return ok([detail]);
   },
 
   async UserSettingsByID(ctx) {

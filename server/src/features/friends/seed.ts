@@ -3,7 +3,7 @@ import { hashPassword } from '../../auth/password';
 import type { Db } from '../../db/database';
 import type { Settings } from '../../settings';
 import type { UsersTable } from '../account/tables';
-import { addChatMessage, addNotice, befriend, fileRequest } from './store';
+import { addChatMessage, addNotice, addWelcomeNotice, befriend, fileRequest, WELCOME_NOTICE } from './store';
 
 type DemoLearner = Pick<
   Insertable<UsersTable>,
@@ -53,11 +53,10 @@ const WAITING_REQUESTS: ReadonlyArray<[number, number, string]> = [
   [29, 2, '我是做电商客服的，想请教一下售后话术，麻烦通过一下'],
 ];
 
+/** Notices beside the welcome notice every account gets. */
 const NOTICES: ReadonlyArray<[number, string, number]> = [
-  [1, '欢迎来到 Orvanta！在“首页”挑选一门课程开始学习，每天打卡还能累计积分。', 0],
   [1, '本周新上线“门店数字化经营”系列课程，共 12 讲，适合刚开始做线上生意的店主。', 900],
   [1, '您的学习报告已生成：本月累计学习 6 小时 20 分钟，超过了 78% 的学员。', 1200],
-  [2, '欢迎来到 Orvanta！在“首页”挑选一门课程开始学习，每天打卡还能累计积分。', 0],
 ];
 
 const START = Date.UTC(2026, 11, 20, 1, 0);
@@ -90,8 +89,10 @@ export async function seedFriends(db: Db, settings: Settings): Promise<void> {
   for (const [i, [a, b]] of FRIENDSHIPS.entries()) await befriend(db, a, b, minutes(-10_000 + i));
   for (const [from, to, text, at] of CHATS) await addChatMessage(db, from, to, text, minutes(at));
   for (const [from, to, text] of WAITING_REQUESTS) await fileRequest(db, from, to, text, minutes(1500));
+  const everyone = await db.selectFrom('Users').select('UserID').execute();
+  for (const { UserID } of everyone) await addWelcomeNotice(db, UserID, minutes(0));
   for (const [to, text, at] of NOTICES) await addNotice(db, to, text, minutes(at));
-  // What the first learner has seen already: the talk with 李强 and the first notice.
+  // What the first learner has seen already: the talk with 李强 and the welcome notice.
   await db.updateTable('Messages').set({ isRead: 1 }).where('ToUserID', '=', 1).where('FormUserID', '=', 22).execute();
-  await db.updateTable('Messages').set({ isRead: 1 }).where('ToUserID', '=', 1).where('MsgTypeID', '=', 1).where('createdAt', '=', minutes(0)).execute();
+  await db.updateTable('Messages').set({ isRead: 1 }).where('ToUserID', '=', 1).where('MsgTypeID', '=', 1).where('MsgContent', '=', WELCOME_NOTICE).execute();
 }

@@ -70,6 +70,10 @@ export async function fileRequest(db: Db, from: number, to: number, message: str
   return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
+/** The notice every new account finds among its system messages. */
+export const WELCOME_NOTICE =
+  '欢迎来到 Orvanta！在“首页”挑选一门课程开始学习，看案例、参加 PK 赛都能攒积分；在“我的消息”里可以添加同行好友，互相交流经营心得。';
+
 /** A system notice for `to`, unread. */
 export async function addNotice(db: Db, to: number, content: string, now: number): Promise<number> {
   const { MessageID } = await db
@@ -98,4 +102,9 @@ export async function addChatMessage(db: Db, from: number, to: number, content: 
       .execute();
     return MessageID;
   });
+}
+
+/** The welcome notice for a new account; the account's creation calls it in the same transaction. */
+export function addWelcomeNotice(db: Db, userId: number, now: number): Promise<number> {
+  return addNotice(db, userId, WELCOME_NOTICE, now);
 }

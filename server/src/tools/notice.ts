@@ -1,0 +1,40 @@
+/**
+ * `npm run notice -- "text"` writes a system notice to every user; `npm run notice -- --user
+ * 13800000001 "text"` to one (id, login name or mobile number). It writes to the database in
+ * DATA_DIR, which the server holds while it runs: stop the server first.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { openDatabase } from '../db/database';
+import { sendNotice } from '../features/friends/notices';
+import { DATABASE_FILE } from '../server';
+import { readSettings } from '../settings';
+
+function parse(args: string[]): { to: string | undefined; text: string } {
+  const at = args.indexOf('--user');
+  const to = at >= 0 ? args[at + 1] : undefined;
+  const rest = at >= 0 ? [...args.slice(0, at), ...args.slice(at + 2)] : args;
+  if ((at >= 0 && !to) || rest.length !== 1) throw new Error('用法：npm run notice -- [--user 用户] "通知内容"');
+  return { to, text: rest[0] ?? '' };
+}
+
+const settings = readSettings();
+try {
+  const { to, text } = parse(process.argv.slice(2));
+  const file = join(settings.dataDir, DATABASE_FILE);
+  if (!existsSync(file)) throw new Error('还没有数据库（请先启动一次服务器）');
+  let db: ReturnType<typeof openDatabase> | undefined;
+  try {
+    db = openDatabase(file);
+    const users = await sendNotice(db, text, to, Date.now());
+    console.log(`已向 ${users.length} 位用户发送系统通知。`);
+  } catch (error) {
+    const busy = error instanceof Error && /locked|busy/i.test(error.message);
+    throw busy ? new Error('服务器正在使用数据库：请先停止服务器再发送通知', { cause: error }) : error;
+  } finally {
+    await db?.destroy();
+  }
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 1;
+}
