@@ -9,22 +9,26 @@ const F = 'FriendService.aspx';
 const U = 'UserService.aspx';
 let t: TestApp;
 let clock = Date.UTC(2026, 11, 24, 2, 0);
-/** Session cookies by user id, signed in once per test app. */
-const as: Record<number, string> = {};
-
-async function signIn(...ids: number[]): Promise<void> {
-  for (const id of ids) as[id] = await t.login(id <= 9 ? `1380000000${id}` : `ov20${String(id - 20).padStart(2, '0')}`);
+/** Session cookies by user id, each signed in when a test first acts as that user. */
+let sessions = new Map<number, Promise<string>>();
+function as(id: number): Promise<string> {
+  let cookie = sessions.get(id);
+  if (!cookie) {
+    cookie = t.login(id <= 9 ? `1380000000${id}` : `ov20${String(id - 20).padStart(2, '0')}`);
+    sessions.set(id, cookie);
+  }
+  return cookie;
 }
 
 beforeEach(async () => {
   clock += 60_000;
   t = await createTestApp({ now: () => clock });
-  await signIn(1, 2, 21, 22, 26, 28, 30);
+  sessions = new Map();
 });
 afterEach(() => t.close());
 
 const call = async (type: string, params: Record<string, string | number>, who?: number, page = F) =>
-  (await t.call(page, type, params, who === undefined ? undefined : as[who])).envelope;
+  (await t.call(page, type, params, who === undefined ? undefined : await as(who))).envelope;
 const rows = <T>(env: { data?: unknown } | undefined): T[] => (env?.data ?? []) as T[];
 const friendIds = async (who: number) => rows<FriendRow>(await call('FriendList', { pageIndex: 1, pageSize: 100, UserID: who }, who)).map((f) => f.FriendID).sort((a, b) => a - b);
 const add = (from: number, to: number, Msg = '') => call('FriendAdd', { UserID: from, FriendID: to, Msg }, from);
