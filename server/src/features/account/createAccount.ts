@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../../db/database';
+import { addWelcomeNotice } from '../friends/store';
 import type { UsersTable } from './tables';
 
 export interface NewAccount {
@@ -33,7 +34,8 @@ function newUserRow(account: NewAccount, now: number): Insertable<UsersTable> {
 
 /**
  * The one place an account is created: its account name is its mobile number, and it starts
- * with an empty profile. Run it in the transaction that checked the number is free.
+ * with an empty profile and the welcome notice among its system messages. Run it in the
+ * transaction that checked the number is free.
  */
 export async function createAccount(db: Db, account: NewAccount, now: number): Promise<number> {
   const row = await db
@@ -41,5 +43,6 @@ export async function createAccount(db: Db, account: NewAccount, now: number): P
     .values(newUserRow(account, now))
     .returning('UserID')
     .executeTakeFirstOrThrow();
+  await addWelcomeNotice(db, row.UserID, now);
   return row.UserID;
 }

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, DEMO_PASSWORD, type Reply, type TestApp } from '../../testing/testApp';
+import { WELCOME_NOTICE } from '../friends/store';
 import { CODE_RULES } from './codes';
 
 const USER = 'UserService.aspx';
@@ -64,6 +65,8 @@ describe('codes by text', () => {
     const profile = await t.call(USER, 'GetUserInfo', { UserID }, created.cookie);
     expect(profile.envelope?.data).toEqual([expect.objectContaining({ UserID, LoginName: '13912345678', MobilePhone: '13912345678', NickName: '' })]);
     expect((await t.call(USER, 'Login', { UserName: '13912345678', PassWord: 'xiaodian88' })).envelope?.State).toBe(1);
+    const notices = await t.call('FriendService.aspx', 'NewMsgTypeList', { UserID }, created.cookie);
+    expect(notices.envelope?.data).toEqual([expect.objectContaining({ MsgTypeID: 1, MsgContent: WELCOME_NOTICE, NotReadNumber: 1 })]);
 
     expect((await register('13912345678', code)).envelope).toEqual({ State: 0, Msg: '验证码已失效，请重新获取' });
     expect((await send('13912345678')).envelope).toEqual({ State: 0, Msg: '此手机号已注册' });
