@@ -47,3 +47,20 @@ describe('the progress indicator beside message toasts', () => {
     expect(shownToasts()).toEqual([]);
   });
 });
+
+describe('the confirm dialog', () => {
+  // Vant keeps one dialog per page, so both taps run in one test.
+  it('shows the buttons in their order and reports a tap by its position', async () => {
+    const ui = new VantUi();
+    for (const [text, index] of [['取消', 1], ['确定', 2]] as const) {
+      const done = vi.fn();
+      ui.confirm({ title: '退出登录提示', msg: '确定要退出账号吗？', buttons: ['取消', '确定'] }, done);
+      await pass(0);
+      const buttons = [...document.querySelectorAll<HTMLElement>('.van-dialog__footer button')];
+      expect(buttons.map((b) => b.textContent?.trim())).toEqual(['取消', '确定']);
+      buttons.find((b) => b.textContent?.trim() === text)?.click();
+      await pass(300);
+      expect(done).toHaveBeenCalledWith(index);
+    }
+  });
+});

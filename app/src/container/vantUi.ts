@@ -36,11 +36,12 @@ export class VantUi implements UiPresenter {
     );
   }
 
+  /** Buttons in their order from the left, as a phone's own dialog shows them; the last is highlighted. */
   confirm(opts: DialogOptions, done?: (buttonIndex: number) => void): void {
-    const [ok = '确定', cancel = '取消'] = opts.buttons ?? [];
-    showConfirmDialog({ title: opts.title, message: opts.msg, confirmButtonText: ok, cancelButtonText: cancel }).then(
-      () => done?.(1),
+    const [first = '确定', second = '取消'] = opts.buttons ?? [];
+    showConfirmDialog({ title: opts.title, message: opts.msg, cancelButtonText: first, confirmButtonText: second }).then(
       () => done?.(2),
+      () => done?.(1),
     );
   }
 
