@@ -24,7 +24,7 @@ export default defineConfig({
       {
         extends: true,
         // Every test app migrates and seeds a database of its own, which takes seconds on a busy machine.
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', testTimeout: 20_000, hookTimeout: 30_000 },
+        test: { name: 'server', include: ['server/**/*.test.ts', 'bench/**/*.test.ts'], environment: 'node', testTimeout: 20_000, hookTimeout: 30_000 },
       },
     ],
   },
