@@ -28,7 +28,7 @@ export interface BenchOperation {
 }
 
 /** Ends a server child and waits until it has closed its database. */
-function stopChild(server: Started): Promise<void> {
+export function stopChild(server: Started): Promise<void> {
   return new Promise((resolve) => {
     if (server.child.exitCode !== null) return resolve();
     server.child.once('exit', () => resolve());

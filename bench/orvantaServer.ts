@@ -1,4 +1,7 @@
-/** Child process of the bench: the real server on a free loopback port with a fresh database. */
+/**
+ * Child process of the bench: the real server on a free loopback port with a fresh database, or
+ * on the data directory BENCH_DATA_DIR names (left in place).
+ */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +9,8 @@ import { sql } from 'kysely';
 import { startServer } from '../server/src/server';
 import { DEFAULT_SETTINGS } from '../server/src/settings';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
+const givenDir = process.env.BENCH_DATA_DIR;
+const dataDir = givenDir || mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
 // BENCH_DATABASE_URL runs it on PostgreSQL instead of a fresh SQLite file.
 const server = await startServer({ ...DEFAULT_SETTINGS, port: 0, host: '127.0.0.1', dataDir, databaseUrl: process.env.BENCH_DATABASE_URL ?? '' });
 // The write case runs the server synced at every commit (FULL) and as it runs (NORMAL).
@@ -17,5 +21,5 @@ process.once('disconnect', async () => {
   // Requests still running when the load stops finish before the database closes.
   await new Promise((resolve) => setTimeout(resolve, 500));
   await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  if (!givenDir) rmSync(dataDir, { recursive: true, force: true });
 });

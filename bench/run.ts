@@ -5,14 +5,16 @@
  * the same body, the practical ceiling. Each server runs in its own process; autocannon drives
  * both on loopback. Then the durability cost of writes (writes.ts), the read cases on both
  * engines with two servers on one PostgreSQL database (engines.ts), and the sign-in cases
- * (signIns.ts).
+ * (signIns.ts), and the list reads at 1×, 10× and 100× the demo data (lists.ts).
+ * `npm run bench -- --lists` runs only the list reads.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { demoCourseId, demoItemId } from '../server/src/features/courses/seed';
 import { DEFAULT_SETTINGS } from '../server/src/settings';
-import { engineCases } from './engines';
+import { engineCases, type BenchTools } from './engines';
+import { listCases } from './lists';
 import { signInCases } from './signIns';
 import { writeCase } from './writes';
 
@@ -69,11 +71,26 @@ async function measure(url: string, headers: Record<string, string>): Promise<Fi
 const OPERATIONS: ReadonlyArray<{ page: string; params: Record<string, string | number> }> = [
   { page: 'UserService.aspx', params: { type: 'GetUserInfo', UserID: 1 } },
   { page: 'CourseService.aspx', params: { type: 'IsUserSelectCourses', ItemCourseID: demoCourseId(1, 1), UserID: 1 } },
+  { page: 'ItemService.aspx', params: { type: 'GetItemList', PageIndex: 1, PageSize: 6 } },
   { page: 'CaseCenterService.aspx', params: { type: 'CaseList', pageIndex: 1, pageSize: 6, CaseTypeID: '', UserID: 1 } },
 ];
 
 const row = (name: string, f: Figures) =>
   `${name.padEnd(26)}${f.requestsPerSecond.toFixed(0).padStart(9)} req/s   p50 ${String(f.p50).padStart(3)} ms   p99 ${String(f.p99).padStart(3)} ms   errors ${f.errors}`;
+
+const tools: BenchTools = {
+  startChild,
+  requestsPerSecond: async (url, headers) => (await measure(url, headers)).requestsPerSecond,
+  signIn,
+  path: (page, params) => `Service/${page}?${query(params)}`,
+  connections: CONNECTIONS,
+  seconds: SECONDS,
+};
+
+if (process.argv.includes('--lists')) {
+  await listCases(tools);
+  process.exit(0);
+}
 
 const orvanta = await startChild('./orvantaServer.ts');
 try {
@@ -108,17 +125,7 @@ await writeCase(async (synchronous) => {
     server.child.disconnect();
   }
 });
-await engineCases(
-  {
-    startChild,
-    requestsPerSecond: async (url, headers) => (await measure(url, headers)).requestsPerSecond,
-    signIn,
-    path: (page, params) => `Service/${page}?${query(params)}`,
-    connections: CONNECTIONS,
-    seconds: SECONDS,
-  },
-  OPERATIONS,
-);
+await engineCases(tools, OPERATIONS);
 // A server of its own: the sign-in cases leave its address held up.
 const signingIn = await startChild('./orvantaServer.ts');
 try {
@@ -126,3 +133,4 @@ try {
 } finally {
   signingIn.child.disconnect();
 }
+await listCases(tools);
