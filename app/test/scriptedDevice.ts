@@ -118,6 +118,8 @@ export class ScriptedDevice implements Device {
   /** The app's own resource files, by path. */
   readonly files: Record<string, string> = {};
   connection: ConnectionType = 'wifi';
+  /** Whether the players made from now on offer a full-screen view. */
+  playersCanFullScreen = true;
   closed = false;
   http: HttpHandler = () => Promise.reject(new Error('no network in this test'));
 
@@ -144,6 +146,7 @@ export class ScriptedDevice implements Device {
   }
   attachPlayer(): ScriptedPlayer {
     const player = new ScriptedPlayer();
+    player.canFullScreen = this.playersCanFullScreen;
     this.players.push(player);
     return player;
   }

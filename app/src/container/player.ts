@@ -22,6 +22,8 @@ export interface Player {
   controls: boolean;
   /** Whether the player shows in its own full-screen view. */
   readonly fullScreen: boolean;
+  /** Whether the player offers a full-screen view at all. */
+  readonly canFullScreen: boolean;
   exitFullScreen(): void;
   /** Returns the function that removes the listener. */
   on(event: PlayerEvent, fn: () => void): () => void;
@@ -53,6 +55,7 @@ export class PlayerListeners {
 interface WebkitVideo {
   webkitDisplayingFullscreen?: boolean;
   webkitExitFullscreen?: () => void;
+  webkitEnterFullscreen?: () => void;
 }
 
 export class VideoElementPlayer implements Player {
@@ -134,6 +137,10 @@ export class VideoElementPlayer implements Player {
   get fullScreen(): boolean {
     const doc = this.el.ownerDocument;
     return doc.fullscreenElement === this.el || (this.el as WebkitVideo).webkitDisplayingFullscreen === true;
+  }
+
+  get canFullScreen(): boolean {
+    return this.el.ownerDocument.fullscreenEnabled === true || typeof (this.el as WebkitVideo).webkitEnterFullscreen === 'function';
   }
 
   exitFullScreen(): void {

@@ -13,6 +13,7 @@ export class ScriptedPlayer implements Player {
   readiness = 0;
   controls = true;
   fullScreen = false;
+  canFullScreen = true;
   disposed = false;
 
   setSource(address: string): void {
@@ -69,6 +70,12 @@ export class ScriptedPlayer implements Player {
     this.paused = true;
     this.listeners.emit('timeupdate');
     this.listeners.emit('ended');
+  }
+
+  /** The user entered the player's own full-screen view. */
+  enterFullScreen(): void {
+    this.fullScreen = true;
+    this.listeners.emit('fullscreenenter');
   }
 
   /** The user left the player's own full-screen view. */

@@ -61,4 +61,25 @@ describe('replay', () => {
       shown === 'toast' ? ['使用非WIFI网络播放，会产生手机流量，如有需要去“设置”打开开关！'] : ['温馨提示'],
     );
   });
+
+  it.each([
+    [true, [], ['auto_landscape', 'portrait_up', 'auto_landscape', 'portrait_up']],
+    [false, [{ msg: '不支持全屏模式' }], []],
+  ])('full screen offered %s: alerts %j, and entering, leaving and the end turn the screen to %j', async (offered, alerts, turns) => {
+    const app = await bootApp({ store: { UserID: '7', CourseID: '5' }, open: { name: 'root', path: 'blank' } });
+    app.device.playersCanFullScreen = offered;
+    app.container.openWin({ name: 'live_back', path: 'live/live_back' });
+    await app.settle();
+    for (const r of app.backend.waiting('GetDirectPlaySelectOne')) r.reply(RECORD);
+    await app.settle();
+    const player = app.device.players.at(-1);
+    player?.load(240);
+    const before = app.device.screenRequests.length;
+    player?.enterFullScreen();
+    player?.leaveFullScreen();
+    player?.enterFullScreen();
+    player?.finish();
+    await app.settle();
+    expect([app.device.ui.dialogs.map((d) => d.opts), app.device.screenRequests.slice(before), player?.fullScreen]).toEqual([alerts, turns, !offered]);
+  });
 });
