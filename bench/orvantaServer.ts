@@ -16,7 +16,7 @@ const server = await startServer({ ...DEFAULT_SETTINGS, port: 0, host: '127.0.0.
 // The write case runs the server synced at every commit (FULL) and as it runs (NORMAL).
 const synchronous = process.env.BENCH_SYNCHRONOUS;
 if (synchronous === 'FULL' || synchronous === 'NORMAL') await sql.raw(`pragma synchronous = ${synchronous}`).execute(server.db);
-process.send?.({ url: server.url });
+process.send?.({ url: server.url, dataDir });
 process.once('disconnect', async () => {
   // Requests still running when the load stops finish before the database closes.
   await new Promise((resolve) => setTimeout(resolve, 500));

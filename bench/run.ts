@@ -6,38 +6,27 @@
  * both on loopback. Then the durability cost of writes (writes.ts), the read cases on both
  * engines with two servers on one PostgreSQL database (engines.ts), and the sign-in cases
  * (signIns.ts), and the list reads at 1×, 10× and 100× the demo data (lists.ts).
- * `npm run bench -- --lists` runs only the list reads.
+ * `npm run bench -- --lists` runs only the list reads; `npm run bench -- --app` only the first
+ * screen in Chromium (app.ts).
  */
-import { fork, type ChildProcess } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { demoCourseId, demoItemId } from '../server/src/features/courses/seed';
 import { DEFAULT_SETTINGS } from '../server/src/settings';
+import { appBench } from './app';
+import { startChild } from './child';
 import { engineCases, type BenchTools } from './engines';
 import { listCases } from './lists';
 import { signInCases } from './signIns';
 import { writeCase } from './writes';
 
+if (process.argv.includes('--app')) {
+  await appBench();
+  process.exit(0);
+}
+
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const GOAL = 0.5;
-
-interface Started {
-  readonly child: ChildProcess;
-  readonly url: string;
-}
-
-function startChild(file: string, env: Record<string, string> = {}): Promise<Started> {
-  const child = fork(fileURLToPath(new URL(file, import.meta.url)), {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('message', (message) => resolve({ child, url: (message as { url: string }).url }));
-    child.once('exit', (code) => reject(new Error(`${file} exited with ${code}`)));
-  });
-}
 
 const query = (params: Record<string, string | number>) =>
   new URLSearchParams(Object.entries({ secretkey: DEFAULT_SETTINGS.clientKey, ...params, callback: 'cb', _: 1 }).map(([k, v]) => [k, String(v)]));

@@ -48,6 +48,11 @@ function chromiumArgs(): string[] {
   return args;
 }
 
+/** The system chromium, headless, as every journey runs it. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), chromiumSandbox: true });
+}
+
 export interface Harness {
   /** Origin of the server, with a trailing slash. */
   readonly url: string;
@@ -76,7 +81,7 @@ export async function startHarness(overrides: Partial<Settings> = {}): Promise<H
   };
   try {
     server = await startServer({ ...DEFAULT_SETTINGS, port: 0, host: '127.0.0.1', dataDir, databaseUrl: postgres?.url ?? '', ...overrides });
-    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), chromiumSandbox: true });
+    browser = await launchChromium();
   } catch (error) {
     await close();
     throw error;
