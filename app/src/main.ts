@@ -17,7 +17,7 @@ import { startLiveNews, webEventStream } from './core/liveNews';
 const device = new WebDevice(new VantUi());
 const store = new WatchedStore(new LocalStorageStore(window.localStorage));
 const container = new Container({ device, store });
-setRuntime({ device, store, config, onSessionLapsed: askToSignInAgain(container) });
+setRuntime({ device: container.device, store, config, onSessionLapsed: askToSignInAgain(container) });
 
 createApp(ContainerView, { container, registry: screens }).mount('#app');
 container.openWin({ name: 'root', path: 'index' });

@@ -80,7 +80,7 @@ export async function bootApp(opts: BootOptions = {}): Promise<TestApp> {
   if (opts.connection) device.connection = opts.connection;
   const store = new MemoryStore(opts.store ?? {});
   const container = new Container({ device, store });
-  setRuntime({ device, store, config: testConfig, onSessionLapsed: askToSignInAgain(container) });
+  setRuntime({ device: container.device, store, config: testConfig, onSessionLapsed: askToSignInAgain(container) });
   document.body.innerHTML = '<div id="app"></div>';
   const el = document.getElementById('app') as HTMLElement;
   mounted?.unmount();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedDevice } from '../../test/scriptedDevice';
-import { Container, type ScreenInstance } from './container';
+import { Container, PRELOAD_WAIT_MS, type ScreenInstance } from './container';
 import { MemoryStore } from './store';
 
 function boot(): { c: Container; device: ScriptedDevice } {
@@ -70,20 +70,48 @@ describe('operations and events', () => {
 });
 
 describe('frame groups', () => {
+  const loaded = (c: Container) => c.group('root', 'g')!.frames.map((f) => f.slot !== null);
+  const frames = ['f0', 'f1', 'f2', 'f3'].map((n) => ({ name: n, path: `g/${n}` }));
+  const rect = { x: 0, y: 65, w: 'auto', h: 'auto' } as const;
+
   it('preloads neighbours, reports the index at opening and on change, reloads on request', () => {
     const { c } = boot();
     const seen: number[] = [];
-    const frames = ['f0', 'f1', 'f2', 'f3'].map((n) => ({ name: n, path: `g/${n}` }));
-    c.openFrameGroup('root', { name: 'g', frames, rect: { x: 0, y: 65, w: 'auto', h: 'auto' }, index: 1, preload: 1 }, (i) => seen.push(i));
+    c.openFrameGroup('root', { name: 'g', frames, rect, index: 1, preload: 1 }, (i) => seen.push(i));
     const g = c.group('root', 'g')!;
-    expect(g.frames.map((f) => f.slot !== null)).toEqual([true, true, true, false]);
-    vi.runAllTimers();
+    expect(loaded(c)).toEqual([false, true, false, false]);
+    vi.advanceTimersByTime(PRELOAD_WAIT_MS);
+    expect(loaded(c)).toEqual([true, true, true, false]);
     c.setFrameGroupIndex('root', 'g', 3);
     const f3 = g.frames[3].slot;
     c.setFrameGroupIndex('root', 'g', 3, { reload: true });
     vi.runAllTimers();
     expect(seen).toEqual([1, 3]);
     expect(g.frames[3].slot).not.toBe(f3);
+  });
+
+  it('preloads once the requests in flight at the shown frame ready moment are answered, not those asked later', async () => {
+    const { c, device } = boot();
+    const answers: Array<() => void> = [];
+    device.http = () => new Promise((resolve) => answers.push(() => resolve({ status: 200, body: '' })));
+    c.openFrameGroup('root', { name: 'g', frames, rect, index: 0, preload: 3 });
+    void c.device.httpGet('first');
+    inst(c, 'f0').scheduleReady();
+    vi.advanceTimersByTime(0);
+    void c.device.httpGet('later');
+    answers[0]();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(loaded(c)).toEqual([true, true, true, true]);
+  });
+
+  it('a group closed while it waits preloads nothing', () => {
+    const { c } = boot();
+    c.openFrameGroup('root', { name: 'g', frames, rect, index: 0, preload: 3 });
+    const g = c.group('root', 'g')!;
+    c.closeFrameGroup('root', 'g');
+    vi.advanceTimersByTime(PRELOAD_WAIT_MS);
+    expect(g.frames.map((f) => f.slot !== null)).toEqual([true, false, false, false]);
   });
 });
 

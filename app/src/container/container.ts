@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import type { Device } from './device';
 import type { Rect } from './geometry';
+import { RequestWatch, watchRequests } from './requestWatch';
 import type { KeyValueStore } from './store';
 
 /** A screen as one window or frame shows it: the instance is made anew each time a screen is shown. */
@@ -32,6 +33,8 @@ export interface GroupState {
   index: number;
   swipeable: boolean;
   preload: number;
+  /** False until the shown frame's first replies are in: only then are its neighbours loaded. */
+  preloading: boolean;
   hidden: boolean;
   animate: boolean;
   z: number;
@@ -73,6 +76,12 @@ interface ScrollListener {
 /** How long after the first back press a second one closes the app. */
 export const EXIT_CONFIRM_MS = 2000;
 
+/**
+ * The longest the neighbours of a new frame group wait for the shown frame's first replies (a
+ * reply that never comes, a screen that asks for nothing after its first moment).
+ */
+export const PRELOAD_WAIT_MS = 1500;
+
 /** Scroll positions are fractional on dense screens: the very end may stop short by part of a pixel. */
 const SCROLL_END_SLACK = 1;
 
@@ -81,6 +90,8 @@ export class ScreenInstance {
   readonly events = new Map<string, Listener[]>();
   readonly ops = new Map<string, Operation>();
   readonly readyFns: Array<() => void> = [];
+  /** Run once the ready functions have run. */
+  readonly afterReady: Array<() => void> = [];
   readonly scrollListeners: ScrollListener[] = [];
   readonly swipeListeners: { up: Array<() => void>; down: Array<() => void> } = { up: [], down: [] };
   readonly cleanups: Array<() => void> = [];
@@ -115,6 +126,7 @@ export class ScreenInstance {
     setTimeout(() => {
       if (!this.alive) return;
       for (const fn of this.readyFns.splice(0)) fn();
+      for (const fn of this.afterReady.splice(0)) fn();
     }, 0);
   }
 
@@ -233,6 +245,7 @@ export class Container {
   readonly state: { windows: WindowState[]; closed: boolean; size: { w: number; h: number } };
   private readonly instances = new Map<number, ScreenInstance>();
   private readonly groupCallbacks = new Map<string, (index: number) => void>();
+  private readonly requests = new RequestWatch();
   private nextId = 1;
   /** The first window opened: a restart after closing opens it again. */
   private startWin: OpenWinOptions | null = null;
@@ -242,7 +255,8 @@ export class Container {
   private exitArmedUntil = 0;
 
   constructor(opts: ContainerOptions) {
-    this.device = markRaw(opts.device);
+    // The device's requests are watched: a new frame group preloads after the shown frame's replies.
+    this.device = markRaw(watchRequests(opts.device, this.requests));
     this.store = markRaw(opts.store);
     this.state = reactive({ windows: [], closed: false, size: opts.device.viewport() });
   }
@@ -432,6 +446,7 @@ export class Container {
       index,
       swipeable: opts.swipeable ?? true,
       preload: Math.max(0, opts.preload ?? 1),
+      preloading: false,
       hidden: false,
       animate: false,
       z: this.zCounter++,
@@ -439,15 +454,32 @@ export class Container {
     win.groups.push(group);
     const live = win.groups[win.groups.length - 1];
     this.loadAround(windowName, live);
+    this.preloadAfterFirstReplies(windowName, live);
     if (onIndex) this.groupCallbacks.set(this.groupKey(windowName, opts.name), onIndex);
     this.reportIndex(windowName, opts.name, index);
   }
 
+  /**
+   * The shown frame's requests go first: its neighbours load once the replies it asked for by its
+   * ready moment are in, or after PRELOAD_WAIT_MS, whichever comes first.
+   */
+  private preloadAfterFirstReplies(windowName: string, group: GroupState): void {
+    const start = () => {
+      if (group.preloading || !this.window(windowName)?.groups.includes(group)) return;
+      clearTimeout(cap);
+      group.preloading = true;
+      this.loadAround(windowName, group);
+    };
+    const cap = setTimeout(start, PRELOAD_WAIT_MS);
+    const shown = group.frames[group.index]?.slot;
+    const inst = shown ? this.instances.get(shown.id) : undefined;
+    inst?.afterReady.push(() => this.requests.afterCurrent(start));
+  }
+
   private loadAround(windowName: string, group: GroupState): void {
     group.frames.forEach((f, i) => {
-      if (f.slot === null && Math.abs(i - group.index) <= group.preload) {
-        f.slot = this.makeSlot(f.path, windowName, f.name, group.name);
-      }
+      const wanted = i === group.index || (group.preloading && Math.abs(i - group.index) <= group.preload);
+      if (f.slot === null && wanted) f.slot = this.makeSlot(f.path, windowName, f.name, group.name);
     });
   }
 

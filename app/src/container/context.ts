@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, onMounted, type InjectionKey } from 'vue';
 import type {
   Container,
   Listener,
@@ -110,6 +110,7 @@ export interface ScreenContext {
 }
 
 export const SCREEN_KEY: InjectionKey<ScreenContext> = Symbol('screen');
+export const INSTANCE_KEY: InjectionKey<ScreenInstance> = Symbol('screen instance');
 
 interface WaitingCall {
   target: string;
@@ -235,6 +236,9 @@ export function createContext(container: Container, inst: ScreenInstance): Scree
 export function useScreen(): ScreenContext {
   const ctx = inject(SCREEN_KEY);
   if (!ctx) throw new Error('useScreen() called outside a screen');
+  // A screen that asks for no ready moment still has one, once it has mounted.
+  const inst = inject(INSTANCE_KEY, null);
+  if (inst) onMounted(() => inst.scheduleReady());
   return ctx;
 }
 

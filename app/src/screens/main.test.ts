@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GroupState } from '@app/container/container';
+import { PRELOAD_WAIT_MS, type GroupState } from '@app/container/container';
 import { bootApp, type TestApp } from '../../test/harness';
 
 const group = (app: TestApp): GroupState => {
@@ -10,6 +10,8 @@ const group = (app: TestApp): GroupState => {
 const shownHeader = (app: TestApp): string[] =>
   app.$$('[data-header]').filter((h) => h.style.display !== 'none').map((h) => h.dataset.header ?? '');
 const highlighted = (app: TestApp): string[] => app.$$('.hub-tab.active').map((t) => t.dataset.tab ?? '');
+const loaded = (app: TestApp): string[] => group(app).frames.filter((f) => f.slot !== null).map((f) => f.name);
+const ALL_PAGES = ['course', 'CourseTypeList', 'case', 'mine', 'course_list'];
 const tab = (app: TestApp, n: number): Promise<void> => app.tap(`[data-tab="${n}"]`);
 
 async function hub(store: Record<string, string> = { firstStart: 'true' }): Promise<TestApp> {
@@ -45,8 +47,7 @@ describe('start-up', () => {
   it('places the group under the header and removes `index` at hub load; no alert with a network', async () => {
     const app = await hub({ firstStart: 'true', index: '2' });
     expect(group(app).rect).toEqual({ x: 0, y: 65, w: 'auto', h: 667 - 65 - 45 });
-    expect(group(app).frames.map((f) => f.name)).toEqual(['course', 'CourseTypeList', 'case', 'mine', 'course_list']);
-    expect(group(app).frames.every((f) => f.slot !== null)).toBe(true);
+    expect(group(app).frames.map((f) => f.name)).toEqual(ALL_PAGES);
     expect(app.store.get('index')).toBeNull();
     expect(app.device.ui.dialogs).toEqual([]);
   });
@@ -57,7 +58,33 @@ describe('start-up', () => {
     expect(app.device.ui.dialogs.map((d) => d.opts)).toEqual([
       { title: '提示消息', msg: '当前网络不可用，请检查网络设置，联网后登录', buttons: ['确定'] },
     ]);
-    expect(group(app).frames.every((f) => f.slot !== null)).toBe(true);
+    await app.settle(PRELOAD_WAIT_MS);
+    expect(loaded(app)).toEqual(ALL_PAGES);
+  });
+
+  it('preloads the hidden pages once the course home has its first replies, so its requests go first', async () => {
+    const app = await hub();
+    const types = () => app.backend.requests.map((r) => r.type);
+    expect(loaded(app)).toEqual(['course']);
+    expect(types()).toEqual(['BannerList', 'GetItemList', 'PVAdd']);
+    app.backend.last('BannerList').reply({ State: 1, data: [] });
+    await app.settle();
+    expect(loaded(app)).toEqual(['course']);
+    app.backend.last('GetItemList').reply({ State: 1, data: [], TotalCount: 0 });
+    await app.settle();
+    expect(loaded(app)).toEqual(ALL_PAGES);
+    // The catalogue, the cases and the programme list ask only now.
+    expect(types().slice(0, 3)).toEqual(['BannerList', 'GetItemList', 'PVAdd']);
+    expect(types().slice(3)).toEqual(expect.arrayContaining(['ItemList', 'CaseList', 'GetItemList']));
+  });
+
+  it('preloads the hidden pages after the wait when the course home never gets its replies', async () => {
+    const app = await hub();
+    await app.settle(PRELOAD_WAIT_MS - 100);
+    expect(loaded(app)).toEqual(['course']);
+    await app.settle(100);
+    expect(loaded(app)).toEqual(ALL_PAGES);
+    expect(app.backend.waiting('GetItemList')).toHaveLength(2);
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { PRELOAD_WAIT_MS } from '@app/container/container';
 import { bootApp, type TestApp } from '../../../test/harness';
 
 const STEP1 = '[data-frame="step1"]';
@@ -12,7 +13,8 @@ const middle = (msg: string) => ({ msg, location: 'middle', duration: 2000 });
 async function openChangeTel(store: Record<string, string> = { UserID: '1', Tel: '13800000001', dataRecord: '3' }): Promise<TestApp> {
   const app = await bootApp({ store, open: { name: 'root', path: 'blank' } });
   app.container.openWin({ name: 'changeTel', path: 'changeTel/changeTel' });
-  await app.settle();
+  // Steps 2 and 3 load once the window's first replies are in, or after the wait.
+  await app.settle(PRELOAD_WAIT_MS);
   return app;
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PRELOAD_WAIT_MS } from '@app/container/container';
 import type { Envelope } from '@protocol/records';
 import type { CatalogueProgramme } from '@protocol/records/catalogue';
 import { bootApp, type TestApp } from '../../../test/harness';
@@ -15,7 +16,8 @@ const CATALOGUE: CatalogueProgramme[] = [
 /** The hub with the catalogue frame loaded; its `ItemList` request is left for the test to answer. */
 async function catalogue(): Promise<TestApp> {
   const app = await bootApp({ store: { firstStart: 'true', dataRecord: '41' } });
-  await app.settle();
+  // Hidden frames load once the course home's replies are in, or after the wait.
+  await app.settle(PRELOAD_WAIT_MS);
   return app;
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PRELOAD_WAIT_MS } from '@app/container/container';
 import { friendRow, list, openWindow } from '../../../test/fixtures/friends';
 import { scrollToBottom } from '../../../test/fixtures/videoFrames';
 
@@ -10,6 +11,8 @@ async function friends(rows = many(25)) {
   w.app.backend.answer('NewMsgTypeList', list([]));
   w.app.backend.answer('MessageNewMsgList', list([]));
   w.app.backend.answer('FriendList', (req) => list(rows.slice(0, Number(req.p.pageSize)), rows.length));
+  // The friend tab loads once the shown tab's first replies are in, or after the wait.
+  await w.app.settle(PRELOAD_WAIT_MS);
   w.app.backend.waiting('FriendList').forEach((r) => r.reply(list(rows.slice(0, Number(r.p.pageSize)), rows.length)));
   await w.app.settle();
   return w;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PRELOAD_WAIT_MS } from '@app/container/container';
 import type { Envelope } from '@protocol/records';
 import { conversation, friendRow, list, openWindow, typeRow } from '../../../test/fixtures/friends';
 
@@ -10,7 +11,8 @@ async function hub(types: Envelope, talks: Envelope) {
   w.app.backend.last('NewMsgTypeList').reply(types);
   await w.app.settle();
   w.app.backend.last('MessageNewMsgList').reply(talks);
-  await w.app.settle();
+  // The friend tab loads once the first replies are in, or after the wait.
+  await w.app.settle(PRELOAD_WAIT_MS);
   return w;
 }
 

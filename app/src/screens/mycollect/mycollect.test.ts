@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PRELOAD_WAIT_MS } from '@app/container/container';
 import type { CollectedCase, CollectedCourse } from '@protocol/records/cases';
 import type { ScreenInstance } from '@app/container/container';
 import { bootApp, type TestApp } from '../../../test/harness';
@@ -37,6 +38,8 @@ async function openCollections(opts: { courses?: number; cases?: number; index?:
   });
   app.container.openWin({ name: 'mycollect', path: 'mycollect/mycollect' });
   await app.settle();
+  // The hidden tab loads once the shown tab's first replies are in, or after the wait.
+  await app.settle(PRELOAD_WAIT_MS);
   return held;
 }
 
