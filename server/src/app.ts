@@ -12,6 +12,8 @@ import { registerSecurityHeaders } from './http/securityHeaders';
 import type { CounterStore } from './limits/counters';
 import { SessionStore } from './auth/sessions';
 import { LocalNudgeBus, type NudgeBus } from './events/nudges';
+import { PostgresNudgeBus } from './events/pgNudges';
+import { postgresUrlOf } from './db/postgres';
 import { registerEventStream, type EventStreamOptions } from './events/stream';
 import { registerServiceRoute } from './service/route';
 import type { Settings } from './settings';
@@ -28,7 +30,7 @@ export interface AppOptions {
   readonly logError?: (type: string, error: unknown) => void;
   /** Write-limit and sign-in counters; in memory unless shared. */
   readonly counters?: CounterStore;
-  /** Fan-out of nudges to the event streams; in-process unless given. */
+  /** Fan-out of nudges to the event streams: through the database on PostgreSQL, else in-process. */
   readonly nudges?: NudgeBus;
   /** Heartbeat and per-user bound of the event streams, where tests need others than the defaults. */
   readonly events?: Pick<EventStreamOptions, 'heartbeatMs' | 'maxStreamsPerUser'>;
@@ -48,6 +50,16 @@ function appCacheHeaders(res: SetHeadersResponse, path: string): void {
   if (COMPRESSED_COPIES.test(path)) res.setHeader('vary', 'accept-encoding');
 }
 
+/** Every server on one PostgreSQL database hears every nudge; one SQLite file has one server. */
+async function ownNudgeBus(app: FastifyInstance, db: Db): Promise<NudgeBus> {
+  const url = postgresUrlOf(db);
+  if (url === undefined) return new LocalNudgeBus();
+  const bus = new PostgresNudgeBus({ db, url });
+  await bus.start();
+  app.addHook('onClose', () => bus.close());
+  return bus;
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const features = options.features ?? FEATURES;
   // No request logging: queries carry passwords and codes.
@@ -56,7 +68,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerErrorReplies(app, logError);
   const now = options.now ?? Date.now;
   const sessions = new SessionStore(options.db, options.settings, now);
-  const nudges = options.nudges ?? new LocalNudgeBus();
+  const nudges = options.nudges ?? (await ownNudgeBus(app, options.db));
   registerServiceRoute(app, {
     db: options.db,
     settings: options.settings,

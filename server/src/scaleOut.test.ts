@@ -9,6 +9,10 @@ import { migrateToLatest } from './db/migrate';
 import { seedDemoContent } from './db/seed';
 import { FEATURES } from './features';
 import { DEFAULT_SETTINGS } from './settings';
+import { sql } from 'kysely';
+import { postgresUrlOf } from './db/postgres';
+import { NUDGE_CHANNEL, PostgresNudgeBus } from './events/pgNudges';
+import { baseOf, eventsOf, openStream, until } from './testing/eventStream';
 
 // Two servers on one PostgreSQL database keep nothing the other needs.
 describe.skipIf(TEST_DATABASE_URL === '')('two servers on one database', () => {
@@ -19,6 +23,7 @@ describe.skipIf(TEST_DATABASE_URL === '')('two servers on one database', () => {
   beforeAll(async () => {
     one = await createTestApp({ now: () => clock });
     two = await createTestApp({ now: () => clock, sharedDb: one.db });
+    for (const t of [one, two]) await t.app.listen({ port: 0, host: '127.0.0.1' });
   });
   afterAll(async () => {
     await two?.close();
@@ -39,6 +44,53 @@ describe.skipIf(TEST_DATABASE_URL === '')('two servers on one database', () => {
     await two.call('UserService.aspx', 'Logout', {}, cookie);
     expect((await profile(one, cookie)).envelope).toEqual(NO_SESSION);
     await one.call('UserService.aspx', 'UserEditPwd', { UserID: 1, oldPwd: 'changed-pw', newPwd: one.settings.demoPassword }, await one.login('ov1001', 'changed-pw'));
+  });
+
+  const sendChat = (t: TestApp, cookie: string, MsgContent: string) =>
+    t.call('FriendService.aspx', 'MessageAdd', { FormUserID: 1, ToUserIDs: 21, MsgContent }, cookie);
+
+  it('fan nudges out: a message sent through one server nudges a stream held by the other, again after its listener reconnects', async () => {
+    const sender = await one.login('13800000001');
+    const friend = await openStream(baseOf(two.app), await two.login('ov2001'));
+    expect(friend.status).toBe(200);
+    expect((await sendChat(one, sender, '另一台服务器上见')).envelope?.State).toBe(1);
+    await until(() => eventsOf(friend).length === 1);
+    expect(eventsOf(friend)).toEqual([{ kind: 'chat', from: 1 }]);
+
+    // Both servers' listening connections drop; each connects again and ends the streams it
+    // holds, whose apps reconnect and load afresh.
+    const { rows } = await sql<{ ended: boolean }>`select pg_terminate_backend(pid) as ended from pg_stat_activity
+      where datname = current_database() and query = ${`listen ${NUDGE_CHANNEL}`}`.execute(one.db);
+    expect(rows.map((r) => r.ended)).toEqual([true, true]);
+    await until(() => friend.ended(), 5000);
+    const again = await openStream(baseOf(two.app), await two.login('ov2001'));
+    expect((await sendChat(one, sender, '连接恢复了')).envelope?.State).toBe(1);
+    await until(() => eventsOf(again).length === 1);
+    expect(eventsOf(again)).toEqual([{ kind: 'chat', from: 1 }]);
+    again.close();
+  });
+
+  it('keep a write whose nudge cannot be published', async () => {
+    const url = postgresUrlOf(one.db) ?? '';
+    const missing = new URL(url);
+    missing.pathname = '/no_such_database';
+    const unreachable = openDatabase(missing.toString());
+    const logged: string[] = [];
+    const nudges = new PostgresNudgeBus({ db: unreachable, url, log: (m) => logged.push(m) });
+    await nudges.start();
+    const three = await createTestApp({ now: () => clock, sharedDb: one.db, nudges });
+    try {
+      const sent = await sendChat(three, await three.login('13800000001'), '推送失败也要保存');
+      expect(sent.envelope?.State).toBe(1);
+      const stored = await one.db.selectFrom('Messages').select('MsgContent').where('MessageID', '=', Number(sent.envelope?.data)).executeTakeFirst();
+      expect(stored?.MsgContent).toBe('推送失败也要保存');
+      await until(() => logged.length === 1);
+      expect(logged[0]).toMatch(/^Nudge not published: /);
+    } finally {
+      await three.close();
+      await nudges.close();
+      await unreachable.destroy();
+    }
   });
 
   it('count writes together', async () => {

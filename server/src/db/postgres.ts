@@ -34,6 +34,13 @@ export function isPostgresUrl(location: string): boolean {
   return /^postgres(ql)?:\/\//.test(location);
 }
 
+const addresses = new WeakMap<Kysely<Database>, string>();
+
+/** The address a PostgreSQL database was opened with, for connections of its own (LISTEN). */
+export function postgresUrlOf(db: Kysely<Database>): string | undefined {
+  return addresses.get(db);
+}
+
 /** Opens a PostgreSQL database through a pool of connections. */
 export function openPostgres(url: string): Kysely<Database> {
   const pool = new pg.Pool({ connectionString: url, max: Number(process.env.PG_POOL_SIZE) || 10 });
@@ -42,7 +49,9 @@ export function openPostgres(url: string): Kysely<Database> {
   pool.on('error', (error: Error & { code?: string }) => {
     if (error.code !== ADMIN_SHUTDOWN) console.error(`PostgreSQL connection lost: ${error.message}`);
   });
-  return new Kysely<Database>({ dialect: new PortableDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PortableDialect({ pool }) });
+  addresses.set(db, url);
+  return db;
 }
 
 /** Whether a database (of any schema) is PostgreSQL, for the few places where the two differ. */

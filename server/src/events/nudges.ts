@@ -9,32 +9,47 @@ export type Nudge = { readonly kind: 'chat'; readonly from: number } | { readonl
 export type NudgeListener = (nudge: Nudge) => void;
 
 /**
- * Fan-out of nudges to the streams of each user. The in-process bus serves one server; a bus over
- * the database's own notifications (PostgreSQL LISTEN/NOTIFY) can take its place for several.
+ * Fan-out of nudges to the streams of each user. The in-process bus serves one server; the bus
+ * over PostgreSQL's notifications (pgNudges.ts) serves every server on one database.
  */
 export interface NudgeBus {
+  /** Never fails the caller: a nudge that cannot go out is lost, as nudges may be. */
   publish(userId: number, nudge: Nudge): void;
-  /** Listens for the user's nudges until the returned function is called. */
-  subscribe(userId: number, listener: NudgeListener): () => void;
+  /**
+   * Listens for the user's nudges until the returned function is called. `missed` runs when
+   * nudges may have been lost on the way (the listener should make its app load afresh).
+   */
+  subscribe(userId: number, listener: NudgeListener, missed?: () => void): () => void;
+}
+
+interface Subscription {
+  readonly listener: NudgeListener;
+  readonly missed: (() => void) | undefined;
 }
 
 export class LocalNudgeBus implements NudgeBus {
-  private readonly listeners = new Map<number, Set<NudgeListener>>();
+  private readonly subscriptions = new Map<number, Set<Subscription>>();
 
   publish(userId: number, nudge: Nudge): void {
-    for (const listener of [...(this.listeners.get(userId) ?? [])]) listener(nudge);
+    for (const { listener } of [...(this.subscriptions.get(userId) ?? [])]) listener(nudge);
   }
 
-  subscribe(userId: number, listener: NudgeListener): () => void {
-    let set = this.listeners.get(userId);
+  subscribe(userId: number, listener: NudgeListener, missed?: () => void): () => void {
+    let set = this.subscriptions.get(userId);
     if (!set) {
       set = new Set();
-      this.listeners.set(userId, set);
+      this.subscriptions.set(userId, set);
     }
-    set.add(listener);
+    const subscription = { listener, missed };
+    set.add(subscription);
     return () => {
-      set.delete(listener);
-      if (set.size === 0 && this.listeners.get(userId) === set) this.listeners.delete(userId);
+      set.delete(subscription);
+      if (set.size === 0 && this.subscriptions.get(userId) === set) this.subscriptions.delete(userId);
     };
+  }
+
+  /** Tells every listener that nudges may have been lost. */
+  missedAll(): void {
+    for (const set of [...this.subscriptions.values()]) for (const { missed } of [...set]) missed?.();
   }
 }

@@ -1,7 +1,6 @@
-import { request, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../testing/testApp';
+import { baseOf, eventsOf, openStream, until } from '../testing/eventStream';
 import { LocalNudgeBus } from './nudges';
 
 let t: TestApp;
@@ -12,42 +11,12 @@ const HEARTBEAT_MS = 150;
 beforeEach(async () => {
   t = await createTestApp({ nudges, events: { heartbeatMs: HEARTBEAT_MS, maxStreamsPerUser: 2 } });
   await t.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+  base = baseOf(t.app);
 });
 afterEach(() => t.close());
 
-interface Stream {
-  status: number;
-  /** Everything received so far. */
-  text(): string;
-  ended(): boolean;
-  close(): void;
-}
-
-function open(cookie?: string, headers: Record<string, string> = {}): Promise<Stream> {
-  return new Promise((resolve, reject) => {
-    const req = request(`${base}/events`, { headers: { ...(cookie ? { cookie } : {}), ...headers } }, (res: IncomingMessage) => {
-      let text = '';
-      let ended = false;
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => (ended = true));
-      res.on('close', () => (ended = true));
-      resolve({ status: res.statusCode ?? 0, text: () => text, ended: () => ended, close: () => req.destroy() });
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-const until = async (check: () => boolean, ms = 2000): Promise<void> => {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
-const events = (s: Stream) => [...s.text().matchAll(/^data: (.*)$/gm)].map((m) => JSON.parse(m[1] ?? '') as unknown);
+const open = (cookie?: string, headers: Record<string, string> = {}) => openStream(base, cookie, headers);
+const events = eventsOf;
 
 describe('event stream', () => {
   it('carries a user only their own nudges, and heartbeats', async () => {
@@ -92,6 +61,14 @@ describe('event stream', () => {
     expect([second.ended(), third.ended()]).toEqual([false, false]);
     second.close();
     third.close();
+  });
+
+  it('ends when nudges may have been missed, so that the app reconnects and loads afresh', async () => {
+    const s = await open(await t.login('13800000001'));
+    nudges.missedAll();
+    await until(() => s.ended());
+    nudges.publish(1, { kind: 'chat', from: 21 });
+    expect(events(s)).toEqual([]);
   });
 
   it('ends when its session ends, at the next heartbeat', async () => {

@@ -78,7 +78,8 @@ export function registerEventStream(app: FastifyInstance, options: EventStreamOp
       if (!res.writableEnded) res.end();
     };
     open.add(userId, close, max);
-    unsubscribe = options.nudges.subscribe(userId, (nudge: Nudge) => write(res, `data: ${JSON.stringify(nudge)}\n\n`));
+    // Nudges that may have been lost end the stream: the app reconnects and loads afresh.
+    unsubscribe = options.nudges.subscribe(userId, (nudge: Nudge) => write(res, `data: ${JSON.stringify(nudge)}\n\n`), close);
     const beat = setInterval(() => {
       void options.sessions.use(token).then(
         (still) => (still?.userId === userId ? write(res, ': ping\n\n') : close()),
