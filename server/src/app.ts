@@ -1,12 +1,11 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { Db } from './db/database';
 import { DEMO_HELPERS } from './demo';
 import { FEATURES } from './features';
 import { mergeByName, type Feature } from './features/feature';
-import { PHOTOS_PATH, photosDir } from './features/profile/photos';
+import { registerPhotos } from './features/profile/photos';
 import { answerClientError, answerFrameworkError, registerErrorReplies } from './http/errorReplies';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import type { CounterStore } from './limits/counters';
@@ -91,15 +90,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (options.mediaDir && existsSync(options.mediaDir)) {
       await pages.register(fastifyStatic, { root: options.mediaDir, prefix: '/media/', decorateReply: false, maxAge: '1d' });
     }
-    // Uploaded photos keep their random name for good, so they may be cached long; the folder
-    // appears with the first upload.
-    await pages.register(fastifyStatic, {
-      root: resolve(photosDir(options.settings.dataDir)),
-      prefix: PHOTOS_PATH,
-      decorateReply: false,
-      maxAge: '30d',
-      immutable: true,
-    });
+    registerPhotos(pages, options.db);
   });
   return app;
 }

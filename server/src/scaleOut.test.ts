@@ -10,6 +10,8 @@ import { seedDemoContent } from './db/seed';
 import { FEATURES } from './features';
 import { DEFAULT_SETTINGS } from './settings';
 import { sql } from 'kysely';
+import sharp from 'sharp';
+import { PLUS_STAND_IN } from '@protocol/records/profile';
 import { postgresUrlOf } from './db/postgres';
 import { NUDGE_CHANNEL, PostgresNudgeBus } from './events/pgNudges';
 import { baseOf, eventsOf, openStream, until } from './testing/eventStream';
@@ -91,6 +93,23 @@ describe.skipIf(TEST_DATABASE_URL === '')('two servers on one database', () => {
       await nudges.close();
       await unreachable.destroy();
     }
+  });
+
+  it('serve a photo uploaded through one server from the other, and forget the old one on both', async () => {
+    const cookie = await one.login('ov2002');
+    const uploadVia = async (t: TestApp, background: string) => {
+      const png = await sharp({ create: { width: 32, height: 32, channels: 3, background } }).png().toBuffer();
+      const PhotoStr = png.toString('base64').split('+').join(PLUS_STAND_IN);
+      const reply = await t.call('UserService.aspx', 'UpdateUserPhoto', { UserID: 22, PhotoStr, StartIndex: 1, TotalIndex: 1 }, cookie);
+      expect(reply.envelope?.State).toBe(1);
+      return String(reply.envelope?.data);
+    };
+    const first = await uploadVia(one, '#e53935');
+    const served = await two.app.inject({ method: 'GET', url: first });
+    expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/jpeg']);
+    expect((await sharp(served.rawPayload).metadata()).width).toBe(32);
+    await uploadVia(two, '#43a047');
+    expect((await one.app.inject({ method: 'GET', url: first })).statusCode).toBe(404);
   });
 
   it('count writes together', async () => {

@@ -8,6 +8,7 @@ import { checkReachable } from './db/postgres';
 import { migrateToLatest } from './db/migrate';
 import { seedDemoContent } from './db/seed';
 import { FEATURES } from './features';
+import { importDiskPhotos } from './features/profile/photos';
 import { PATHS } from './paths';
 import type { Settings } from './settings';
 
@@ -30,6 +31,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     if (settings.databaseUrl) await checkReachable(db, settings.databaseUrl);
     await migrateToLatest(db, FEATURES);
     await seedDemoContent(db, FEATURES, settings, Date.now());
+    await importDiskPhotos(db, settings.dataDir);
     const app = await buildApp({ settings, db, appDir: PATHS.appDist, mediaDir: PATHS.media });
     await app.listen({ port: settings.port, host: settings.host });
     const { address, port } = app.server.address() as AddressInfo;

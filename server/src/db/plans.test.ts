@@ -1,10 +1,12 @@
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoCourseId, demoItemId } from '../features/courses/seed';
 import { QUESTIONS_COURSE } from '../features/lecture/seed';
 import { demoLevelId, demoProjectId } from '../features/pk/seed';
 import { createTestApp, type TestApp } from '../testing/testApp';
 import { TEST_DATABASE_URL } from '../testing/testDatabase';
+import { postgresUrlOf } from './postgres';
 
 /**
  * Tables of the catalogue and the case library, a few hundred rows at most and written by the
@@ -15,14 +17,15 @@ const CATALOGUE = new Set(['Cases', 'CaseTypes', 'TrainingItems', 'ItemCourses',
 let t: TestApp;
 let cookie: string;
 const prepared = vi.spyOn(Database.prototype, 'prepare');
+const sent = vi.spyOn(pg.Client.prototype, 'query');
 
 beforeAll(async () => {
-  if (TEST_DATABASE_URL) return;
   t = await createTestApp();
   cookie = await t.login('ov1001');
 });
 afterAll(async () => {
   prepared.mockRestore();
+  sent.mockRestore();
   await t?.close();
 });
 
@@ -41,33 +44,38 @@ async function plansOf(run: () => Promise<unknown>): Promise<Array<{ sql: string
     });
 }
 
-// The plans read are SQLite's; PostgreSQL plans its own.
+/** Every list of a growing table, with parameters that find rows. */
+const LISTS: Array<[string, string, Record<string, string | number>]> = [
+  ['QAService.aspx', 'QuestionListByICourseID', { ItemCourseID: QUESTIONS_COURSE, PageIndex: 1, PageSize: 10, CurrentUserID: 1 }],
+  ['QAService.aspx', 'ItemIDContentGetList', { TrainingItemID: demoItemId(1), PageIndex: 1, PageSize: 10 }],
+  ['ItemService.aspx', 'GetItemList', { PageIndex: 1, PageSize: 10 }],
+  ['ExtendService.aspx', 'BannerList', { pageIndex: 1, pageSize: 4 }],
+  ['CourseService.aspx', 'CorrelationByICourseID', { ItemCourseID: demoCourseId(1, 1), PageIndex: 1, PageSize: 10 }],
+  ['CourseService.aspx', 'ItemCourseByTeacherID', { PageIndex: 1, PageSize: 10, TeacherID: 9 }],
+  ['CourseService.aspx', 'CResByICourseID', { ItemCourseID: demoCourseId(1, 1), UserID: 1 }],
+  ['CourseService.aspx', 'RLCourseByUserID', { UserID: 1 }],
+  ['CourseService.aspx', 'MyStudyCourseList', { UserID: 1 }],
+  ['CourseService.aspx', 'ItemList', {}],
+  ['ItemService.aspx', 'ItemCourseListByUserID', { UserID: 1, trainingItemID: demoProjectId(1) }],
+  ['ExamService.aspx', 'GetItemExam', { UserID: 1, ItemCourseID: demoLevelId(1, 1) }],
+  ['CaseCenterService.aspx', 'CaseList', { pageIndex: 2, pageSize: 6, CaseTypeID: '', UserID: 1 }],
+  ['CaseCenterService.aspx', 'CaseList', { pageIndex: 1, pageSize: 6, CaseTypeID: 2, UserID: 1 }],
+  ['CaseCenterService.aspx', 'CaseInfoByID', { CaseCenterID: 1, UserID: 1 }],
+  ['CaseCenterService.aspx', 'CaseCorrelation', { CaseCenterID: 1 }],
+  ['CaseCenterService.aspx', 'CaseCommentList', { CaseCenterID: 1, PageIndex: 1, PageSize: 99, UserID: 1 }],
+  ['CaseCenterService.aspx', 'CaseCollectionList', { UserID: 1, PageIndex: 1, PageSize: 10 }],
+  ['CourseService.aspx', 'CollectionByUserID', { UserID: 1, PageIndex: 1, PageSize: 10 }],
+];
+
+async function listed(page: string, type: string, params: Record<string, string | number>): Promise<void> {
+  const reply = await t.call(page, type, params, cookie);
+  expect(reply.envelope?.State).toBe(1);
+}
+
+// SQLite's plans; PostgreSQL's below.
 describe.skipIf(TEST_DATABASE_URL !== '')('query plans of the lists', () => {
-  it.each([
-    ['QAService.aspx', 'QuestionListByICourseID', { ItemCourseID: QUESTIONS_COURSE, PageIndex: 1, PageSize: 10, CurrentUserID: 1 }],
-    ['QAService.aspx', 'ItemIDContentGetList', { TrainingItemID: demoItemId(1), PageIndex: 1, PageSize: 10 }],
-    ['ItemService.aspx', 'GetItemList', { PageIndex: 1, PageSize: 10 }],
-    ['ExtendService.aspx', 'BannerList', { pageIndex: 1, pageSize: 4 }],
-    ['CourseService.aspx', 'CorrelationByICourseID', { ItemCourseID: demoCourseId(1, 1), PageIndex: 1, PageSize: 10 }],
-    ['CourseService.aspx', 'ItemCourseByTeacherID', { PageIndex: 1, PageSize: 10, TeacherID: 9 }],
-    ['CourseService.aspx', 'CResByICourseID', { ItemCourseID: demoCourseId(1, 1), UserID: 1 }],
-    ['CourseService.aspx', 'RLCourseByUserID', { UserID: 1 }],
-    ['CourseService.aspx', 'MyStudyCourseList', { UserID: 1 }],
-    ['CourseService.aspx', 'ItemList', {}],
-    ['ItemService.aspx', 'ItemCourseListByUserID', { UserID: 1, trainingItemID: demoProjectId(1) }],
-    ['ExamService.aspx', 'GetItemExam', { UserID: 1, ItemCourseID: demoLevelId(1, 1) }],
-    ['CaseCenterService.aspx', 'CaseList', { pageIndex: 2, pageSize: 6, CaseTypeID: '', UserID: 1 }],
-    ['CaseCenterService.aspx', 'CaseList', { pageIndex: 1, pageSize: 6, CaseTypeID: 2, UserID: 1 }],
-    ['CaseCenterService.aspx', 'CaseInfoByID', { CaseCenterID: 1, UserID: 1 }],
-    ['CaseCenterService.aspx', 'CaseCorrelation', { CaseCenterID: 1 }],
-    ['CaseCenterService.aspx', 'CaseCommentList', { CaseCenterID: 1, PageIndex: 1, PageSize: 99, UserID: 1 }],
-    ['CaseCenterService.aspx', 'CaseCollectionList', { UserID: 1, PageIndex: 1, PageSize: 10 }],
-    ['CourseService.aspx', 'CollectionByUserID', { UserID: 1, PageIndex: 1, PageSize: 10 }],
-  ])('%s %s reads through indexes', async (page, type, params) => {
-    const plans = await plansOf(async () => {
-      const reply = await t.call(page, type, params, cookie);
-      expect(reply.envelope?.State).toBe(1);
-    });
+  it.each(LISTS)('%s %s reads through indexes', async (page, type, params) => {
+    const plans = await plansOf(() => listed(page, type, params));
     expect(plans.length).toBeGreaterThan(0);
     for (const { sql, plan } of plans) {
       const aliases = new Map([...sql.matchAll(/"(\w+)" as "(\w+)"/g)].map((m) => [m[2], m[1]]));
@@ -78,6 +86,58 @@ describe.skipIf(TEST_DATABASE_URL !== '')('query plans of the lists', () => {
       expect({ sql, scanned }).toEqual({ sql, scanned: [] });
       // Its rows come in index order: no sort of the whole list.
       if (growing.length > 0) expect({ sql, plan }).toEqual({ sql, plan: plan.filter((step) => step !== 'USE TEMP B-TREE FOR ORDER BY') });
+    }
+  });
+});
+
+interface PgPlanNode {
+  'Node Type': string;
+  'Relation Name'?: string;
+  'Index Cond'?: string;
+  Plans?: PgPlanNode[];
+}
+
+const nodesOf = (node: PgPlanNode): PgPlanNode[] => [node, ...(node.Plans ?? []).flatMap(nodesOf)];
+
+/**
+ * PostgreSQL's plan of every select `run` sends, with its own parameters. On tables this small the
+ * planner reads them whole whatever the indexes, so sequential scans and sorts are priced out:
+ * one that remains has no index to take its place.
+ */
+async function pgPlansOf(run: () => Promise<unknown>): Promise<Array<{ sql: string; nodes: PgPlanNode[] }>> {
+  sent.mockClear();
+  await run();
+  const statements = sent.mock.calls
+    .map(([text, values]) => ({ sql: String(text), values: values as unknown[] }))
+    .filter(({ sql }) => /^\s*(select|with)\b/i.test(sql));
+  const client = new pg.Client({ connectionString: postgresUrlOf(t.db) });
+  await client.connect();
+  try {
+    await client.query('set enable_seqscan = off; set enable_sort = off');
+    const plans = [];
+    for (const { sql, values } of statements) {
+      const { rows } = await client.query<{ 'QUERY PLAN': Array<{ Plan: PgPlanNode }> }>(`explain (format json) ${sql}`, values);
+      plans.push({ sql, nodes: nodesOf(rows[0]!['QUERY PLAN'][0]!.Plan) });
+    }
+    return plans;
+  } finally {
+    await client.end();
+  }
+}
+
+describe.skipIf(TEST_DATABASE_URL === '')('query plans of the lists on PostgreSQL', () => {
+  it.each(LISTS)('%s %s reads through indexes', async (page, type, params) => {
+    const plans = await pgPlansOf(() => listed(page, type, params));
+    expect(plans.length).toBeGreaterThan(0);
+    for (const { sql, nodes } of plans) {
+      const growing = nodes.filter((n) => n['Relation Name'] !== undefined && !CATALOGUE.has(n['Relation Name']));
+      // Read whole: a sequential scan, or an index walked from end to end without a condition.
+      const scanned = growing.filter((n) => n['Node Type'] === 'Seq Scan' || (/^Index (Only )?Scan$/.test(n['Node Type']) && !n['Index Cond'])).map((n) => n['Relation Name']);
+      expect({ sql, scanned }).toEqual({ sql, scanned: [] });
+      // Rows come in index order. An incremental sort keeps that order and only orders rows of one
+      // key among themselves (PostgreSQL's indexes, unlike SQLite's, do not end in the row id).
+      const sorts = nodes.filter((n) => n['Node Type'] === 'Sort').length;
+      if (growing.length > 0) expect({ sql, sorts }).toEqual({ sql, sorts: 0 });
     }
   });
 });

@@ -8,13 +8,13 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
 
 /**
  * The schema is written once, in the terms SQLite reads: on PostgreSQL an `integer` column is a
- * 64-bit `bigint` (times are milliseconds since the epoch), a `real` one double precision, and an
- * auto-increment key an identity column.
+ * 64-bit `bigint` (times are milliseconds since the epoch), a `real` one double precision, a
+ * `blob` one `bytea`, and an auto-increment key an identity column.
  */
 class PortableCompiler extends PostgresQueryCompiler {
   protected override visitDataType(node: DataTypeNode): void {
     const type = node.dataType.toLowerCase();
-    this.append(type === 'integer' ? 'bigint' : type === 'real' ? 'double precision' : node.dataType);
+    this.append(type === 'integer' ? 'bigint' : type === 'real' ? 'double precision' : type === 'blob' ? 'bytea' : node.dataType);
   }
 
   protected override getAutoIncrement(): string {

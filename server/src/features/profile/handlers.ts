@@ -121,10 +121,13 @@ export const profileHandlers: HandlerTable = {
     );
     if (text === null) return ok(null);
     const jpeg = await reencodePhoto(decodeUpload(text));
-    const address = await storePhoto(ctx.settings.dataDir, jpeg);
-    const old = await currentPhoto(ctx.db, userId);
-    await ctx.db.updateTable('Users').set({ PhotoUrl: address }).where('UserID', '=', userId).execute();
-    await removeStoredPhoto(ctx.settings.dataDir, old);
+    const address = await ctx.db.transaction().execute(async (trx) => {
+      const stored = await storePhoto(trx, jpeg);
+      const old = await currentPhoto(trx, userId);
+      await trx.updateTable('Users').set({ PhotoUrl: stored }).where('UserID', '=', userId).execute();
+      await removeStoredPhoto(trx, old);
+      return stored;
+    });
     return ok(address);
   },
 };

@@ -13,3 +13,14 @@ export const profileMigration: Migration = {
       .execute();
   },
 };
+
+export const storedPhotosMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('StoredPhotos')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('contentType', 'text', (c) => c.notNull())
+      .addColumn('bytes', 'blob', (c) => c.notNull())
+      .execute();
+  },
+};

@@ -1,12 +1,19 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { readdir, readFile, rm, rmdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { PHOTO_MAX_BYTES, PLUS_STAND_IN } from '@protocol/records/profile';
+import type { Db } from '../../db/database';
 import { refuse } from '../../service/handler';
 
 /** Where uploaded photos are served from. */
 export const PHOTOS_PATH = '/photos/';
+
+/** A stored photo's name: random, so its bytes never change under it. */
+const PHOTO_NAME = /^[0-9a-f]{32}\.jpg$/;
+const JPEG = 'image/jpeg';
 
 /** The side of a stored photo at most, in pixels. */
 const STORED_SIDE = 256;
@@ -16,10 +23,6 @@ const MAX_INPUT_PIXELS = 4096 * 4096;
 const NOT_A_PICTURE = '请上传JPEG或PNG图片';
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-export function photosDir(dataDir: string): string {
-  return join(dataDir, 'photos');
-}
 
 /** The picture bytes of an uploaded text; refuses text that is not Base64 or too large. */
 export function decodeUpload(text: string): Buffer {
@@ -54,19 +57,42 @@ export async function reencodePhoto(bytes: Buffer): Promise<Buffer> {
   }
 }
 
-/** Stores a photo under a random name; returns its address. */
-export async function storePhoto(dataDir: string, jpeg: Buffer): Promise<string> {
-  const dir = photosDir(dataDir);
-  await mkdir(dir, { recursive: true });
+/** Stores a photo under a random name, in the database every server reads; returns its address. */
+export async function storePhoto(db: Db, jpeg: Buffer): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.jpg`;
-  await writeFile(join(dir, name), jpeg, { flag: 'wx' });
+  await db.insertInto('StoredPhotos').values({ name, contentType: JPEG, bytes: jpeg }).execute();
   return `${PHOTOS_PATH}${name}`;
 }
 
 /** Removes a photo stored by `storePhoto`; other addresses (demo pictures) are left alone. */
-export async function removeStoredPhoto(dataDir: string, address: string): Promise<void> {
+export async function removeStoredPhoto(db: Db, address: string): Promise<void> {
   if (!address.startsWith(PHOTOS_PATH)) return;
-  const name = basename(address);
-  if (!/^[0-9a-f]{32}\.jpg$/.test(name)) return;
-  await rm(join(photosDir(dataDir), name), { force: true });
+  await db.deleteFrom('StoredPhotos').where('name', '=', address.slice(PHOTOS_PATH.length)).execute();
+}
+
+/** `GET /photos/<name>`, cached for long: a name is never given to other bytes. */
+export function registerPhotos(app: FastifyInstance, db: Db): void {
+  app.get<{ Params: { name: string } }>(`${PHOTOS_PATH}:name`, async (request, reply) => {
+    const { name } = request.params;
+    const photo = PHOTO_NAME.test(name)
+      ? await db.selectFrom('StoredPhotos').select(['contentType', 'bytes']).where('name', '=', name).executeTakeFirst()
+      : undefined;
+    if (!photo) return reply.callNotFound();
+    return reply.header('content-type', photo.contentType).header('cache-control', 'public, max-age=2592000, immutable').send(photo.bytes);
+  });
+}
+
+/**
+ * Moves the photos an earlier version wrote to `DATA_DIR/photos` into the database, then removes
+ * the files (and the folder once empty). Runs at each start; with nothing on disk it does nothing.
+ */
+export async function importDiskPhotos(db: Db, dataDir: string): Promise<void> {
+  const dir = join(dataDir, 'photos');
+  if (!existsSync(dir)) return;
+  for (const name of (await readdir(dir)).filter((n) => PHOTO_NAME.test(n))) {
+    const bytes = await readFile(join(dir, name));
+    await db.insertInto('StoredPhotos').values({ name, contentType: JPEG, bytes }).onConflict((oc) => oc.column('name').doNothing()).execute();
+    await rm(join(dir, name));
+  }
+  if ((await readdir(dir)).length === 0) await rmdir(dir);
 }

@@ -1,10 +1,11 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PHOTO_PIECE_LENGTH, PLUS_STAND_IN } from '@protocol/records/profile';
 import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
+import { importDiskPhotos } from './photos';
 
 const USER = 'UserService.aspx';
 const CHINA = 8 * 3_600_000;
@@ -17,7 +18,7 @@ let dataDir: string;
 const update = (KeyName: string, KeyVal: string, UserID = 2) => t.call(USER, 'UserUpdate', { KeyName, KeyVal, UserID }, cookie);
 const profile = async (): Promise<Record<string, unknown>> =>
   ((await t.call(USER, 'GetUserInfo', { UserID: 2 }, cookie)).envelope?.data as Record<string, unknown>[])[0];
-const stored = (): string[] => (existsSync(join(dataDir, 'photos')) ? readdirSync(join(dataDir, 'photos')) : []);
+const stored = async (): Promise<string[]> => (await t.db.selectFrom('StoredPhotos').select('name').execute()).map((r) => r.name);
 
 /** The app's way of sending a picture: "+" as "¤", pieces of 1500 characters, one after another. */
 async function upload(bytes: Buffer, pieces?: (all: string[]) => Array<[number, string]>) {
@@ -59,7 +60,7 @@ beforeEach(async () => {
   // Past the write limit's window, with no upload under way and no photo stored.
   clock += 11_000;
   await t.db.deleteFrom('PhotoUploads').execute();
-  for (const name of stored()) rmSync(join(dataDir, 'photos', name));
+  await t.db.deleteFrom('StoredPhotos').execute();
 });
 
 describe('UserUpdate', () => {
@@ -133,13 +134,14 @@ describe('UpdateUserPhoto', () => {
     const served = await t.app.inject({ method: 'GET', url: address });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(served.headers['cache-control']).toBe('public, max-age=2592000, immutable');
     const meta = await sharp(served.rawPayload).metadata();
     expect([meta.format, meta.width, meta.height, meta.exif]).toEqual(['jpeg', 256, 256, undefined]);
     expect(served.rawPayload.includes('secret-owner')).toBe(false);
 
     const second = await upload(await sharp({ create: { width: 80, height: 80, channels: 4, background: '#1e88e5' } }).png().toBuffer());
     const newAddress = second[second.length - 1]?.data as string;
-    expect(stored()).toEqual([newAddress.slice('/photos/'.length)]);
+    expect(await stored()).toEqual([newAddress.slice('/photos/'.length)]);
     expect((await t.app.inject({ method: 'GET', url: address })).statusCode).toBe(404);
   });
 
@@ -151,7 +153,7 @@ describe('UpdateUserPhoto', () => {
     const before = (await profile()).PhotoUrl;
     const replies = await upload(await jpeg(300), order);
     expect(replies.map((r) => r?.State)).toEqual(states);
-    expect([stored(), (await profile()).PhotoUrl]).toEqual([[], before]);
+    expect([await stored(), (await profile()).PhotoUrl]).toEqual([[], before]);
   });
 
   it('refuses a piece of another upload', async () => {
@@ -168,15 +170,32 @@ describe('UpdateUserPhoto', () => {
   ])('refuses %s', async (_case, picture, Msg) => {
     const replies = await upload(await picture());
     expect(replies[replies.length - 1]).toEqual({ State: 0, Msg });
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it('refuses an upload over 256 KB as soon as it grows past it, and stores nothing', async () => {
     const big = Buffer.alloc(256 * 1024 + 3, 7);
     const replies = await upload(big);
     expect(replies[replies.length - 1]).toEqual({ State: 0, Msg: '头像图片不能超过256KB' });
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
     expect(await t.db.selectFrom('PhotoUploads').selectAll().execute()).toEqual([]);
+  });
+
+  it('moves photos an earlier version kept on disk into the database, serving them at the same address', async () => {
+    const picture = await jpeg(40);
+    const name = `${'ab'.repeat(16)}.jpg`;
+    mkdirSync(join(dataDir, 'photos'));
+    writeFileSync(join(dataDir, 'photos', name), picture);
+    await importDiskPhotos(t.db, dataDir);
+    await importDiskPhotos(t.db, dataDir);
+    const served = await t.app.inject({ method: 'GET', url: `/photos/${name}` });
+    expect([served.statusCode, served.headers['content-type'], served.rawPayload.equals(picture)]).toEqual([200, 'image/jpeg', true]);
+    expect([await stored(), existsSync(join(dataDir, 'photos'))]).toEqual([[name], false]);
+  });
+
+  it.each(['/photos/nothing-here.jpg', `/photos/${'0'.repeat(32)}.jpg`, '/photos/..%2Forvanta.sqlite'])('answers %s with a bare 404', async (url) => {
+    const reply = await t.app.inject({ method: 'GET', url });
+    expect([reply.statusCode, reply.body]).toEqual([404, '']);
   });
 
   it("refuses another user's upload", async () => {

@@ -9,8 +9,16 @@ export interface PhotoUploadsTable {
   startedAt: number;
 }
 
+/** Uploaded photos, by the random name of their address under /photos/. */
+export interface StoredPhotosTable {
+  name: string;
+  contentType: string;
+  bytes: Buffer;
+}
+
 declare module '../../db/database' {
   interface Database {
     PhotoUploads: PhotoUploadsTable;
+    StoredPhotos: StoredPhotosTable;
   }
 }
