@@ -1,14 +1,12 @@
 /**
  * `npm run notice -- "text"` writes a system notice to every user; `npm run notice -- --user
- * 13800000001 "text"` to one (id, login name or mobile number). It writes to the database in
- * DATA_DIR, which the server holds while it runs: stop the server first.
+ * 13800000001 "text"` to one (id, login name or mobile number). It writes to the server's
+ * database: on PostgreSQL while the servers run, the SQLite file in DATA_DIR (which a running
+ * server holds) with the server stopped.
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { openDatabase } from '../db/database';
 import { sendNotice } from '../features/friends/notices';
-import { DATABASE_FILE } from '../server';
 import { readSettings } from '../settings';
+import { openServerDatabase } from './database';
 
 function parse(args: string[]): { to: string | undefined; text: string } {
   const at = args.indexOf('--user');
@@ -21,11 +19,10 @@ function parse(args: string[]): { to: string | undefined; text: string } {
 const settings = readSettings();
 try {
   const { to, text } = parse(process.argv.slice(2));
-  const file = join(settings.dataDir, DATABASE_FILE);
-  if (!existsSync(file)) throw new Error('还没有数据库（请先启动一次服务器）');
-  let db: ReturnType<typeof openDatabase> | undefined;
+  let db: ReturnType<typeof openServerDatabase>;
   try {
-    db = openDatabase(file);
+    db = openServerDatabase(settings);
+    if (!db) throw new Error('还没有数据库（请先启动一次服务器）');
     const users = await sendNotice(db, text, to, Date.now());
     console.log(`已向 ${users.length} 位用户发送系统通知。`);
   } catch (error) {

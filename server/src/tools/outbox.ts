@@ -1,14 +1,11 @@
 /**
  * `npm run outbox`: the messages the embedded outbox holds, newest first. Asks the running
  * server (its `/outbox.json`, served while DEMO_HELPERS is 1); with no server running, reads the
- * database in DATA_DIR itself.
+ * server's database itself (PostgreSQL at DATABASE_URL, or the SQLite file in DATA_DIR).
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { openDatabase } from '../db/database';
 import { readOutbox, type OutboxEntry } from '../features/messages/gateway';
-import { DATABASE_FILE } from '../server';
 import { readSettings } from '../settings';
+import { openServerDatabase } from './database';
 
 const settings = readSettings();
 
@@ -24,9 +21,8 @@ async function fromServer(): Promise<OutboxEntry[] | undefined> {
 }
 
 async function fromDatabase(): Promise<OutboxEntry[]> {
-  const file = join(settings.dataDir, DATABASE_FILE);
-  if (!existsSync(file)) return [];
-  const db = openDatabase(file);
+  const db = openServerDatabase(settings);
+  if (!db) return [];
   try {
     return await readOutbox(db);
   } catch (error) {
