@@ -6,13 +6,12 @@
  * response finished by the latter; against a tiny static page of the same
  * server, measured the same way in the same run. Medians of five, at the demo data and grown.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { ANDROID_UA, launchChromium } from '../e2e/harness';
 import { ensureAppBuild } from '../server/src/appBuild';
-import { PHOTOS_PATH, photosDir } from '../server/src/features/profile/photos';
 import { PATHS } from '../server/src/paths';
 import { startChild } from './child';
 import { stopChild } from './engines';
@@ -25,6 +24,7 @@ const BYTES_GOAL = 250 * 1024;
 /** The course home's rows, shown (the list is drawn hidden until the first page arrives). */
 const HOME: Marks = { selector: '[data-frame="course"] .course-list .course-tile', scope: '[data-frame="course"]' };
 const TRIVIAL: Marks = { selector: '#ready', scope: 'body' };
+const TRIVIAL_NAME = 'bench-trivial.html';
 const TRIVIAL_PAGE = '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Orvanta</title><p id="ready">你好</p></html>\n';
 
 interface Load {
@@ -135,11 +135,12 @@ const load = () => loadavg().map((n) => n.toFixed(2)).join(' ');
 async function measureFactor(browser: Browser, factor: number): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-app-'));
   await growDataDir(dataDir, factor);
-  mkdirSync(photosDir(dataDir), { recursive: true });
-  writeFileSync(join(photosDir(dataDir), 'trivial.html'), TRIVIAL_PAGE);
+  // Served as a file of the built app, as the app's own page is.
+  const trivialFile = join(PATHS.appDist, TRIVIAL_NAME);
+  writeFileSync(trivialFile, TRIVIAL_PAGE);
   const server = await startChild('./orvantaServer.ts', { BENCH_DATA_DIR: dataDir });
   try {
-    const trivialUrl = new URL(`${PHOTOS_PATH.replace(/^\/|\/$/g, '')}/trivial.html`, server.url).href;
+    const trivialUrl = new URL(TRIVIAL_NAME, server.url).href;
     // One load each to warm the server's code paths and the database pages, as a running server has them.
     await coldLoad(browser, trivialUrl, TRIVIAL);
     await coldLoad(browser, server.url, HOME);
@@ -168,6 +169,7 @@ async function measureFactor(browser: Browser, factor: number): Promise<void> {
     }
   } finally {
     await stopChild(server);
+    rmSync(trivialFile, { force: true });
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
