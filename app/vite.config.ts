@@ -53,7 +53,8 @@ export default defineConfig({
         skipWaiting: true,
         clientsClaim: true,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/(Service|media|Mjoin|iplookup|events|outbox)/],
+        // Pages the server draws itself (the live room, share links, the outbox) are never the shell.
+        navigateFallbackDenylist: [/^\/(Service|media|Mjoin|iplookup|events|outbox|live\/|photos\/)/],
         // Pictures once shown; service replies and videos are never matched, so never kept.
         runtimeCaching: [
           {

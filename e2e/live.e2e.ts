@@ -36,6 +36,8 @@ describe('live classes', () => {
     await expect.poll(() => signUp.locator('.title-header-title').textContent(), WAIT).toBe('直播答疑：旺季备货怎么算');
     expect(await signUp.locator('[data-label]').textContent()).toBe('直播中');
     await signUp.locator('[data-action="apply"]').tap();
+    // With the service worker in charge, the room is still the server's own page, not the app.
+    await phone.waitForFunction(() => navigator.serviceWorker.controller !== null, null, WAIT);
     await signUp.locator('[data-action="enter"]').tap();
     const room = phone.frameLocator('[data-room="livePlay"]');
     await expect.poll(() => room.locator('#viewer').textContent(), WAIT).toBe('林晓');

@@ -30,4 +30,17 @@ describe('first start', () => {
       Array(2).fill({ PageName: '全部课程', PageUrl: '/html/course/course.html', UserID: -1, IP: '127.0.0.1', OSystem: 'Android' }),
     );
   });
+
+  it('a page out of view that scrolls its content into view leaves the shown page in place', async () => {
+    const phone = await h.openPhone();
+    await phone.locator('.welcome-page').tap();
+    const hidden = phone.locator('[data-frame="case"] .case-card').first();
+    await hidden.waitFor({ state: 'attached', timeout: 10_000 });
+    await hidden.evaluate((el) => el.scrollIntoView());
+    const placed = await phone.evaluate(() => ({
+      course: document.querySelector('[data-frame="course"]')?.getBoundingClientRect().x,
+      scrolled: document.querySelector('.frame-group[data-group="group"]')?.scrollLeft,
+    }));
+    expect(placed).toEqual({ course: 0, scrolled: 0 });
+  });
 });
