@@ -31,11 +31,35 @@ describe('first start', () => {
     );
   });
 
-  it('a page out of view that scrolls its content into view leaves the shown page in place', async () => {
+  it('the hidden pages load after the pictures of the course home; one that scrolls into view leaves the shown page in place', async () => {
     const phone = await h.openPhone();
+    // Pictures slow enough that asking for the hidden pages first would overtake them.
+    await phone.context().route(/\/media\/img\//, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
     await phone.locator('.welcome-page').tap();
     const hidden = phone.locator('[data-frame="case"] .case-card').first();
     await hidden.waitFor({ state: 'attached', timeout: 10_000 });
+    const order = await phone.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const shown = [...document.querySelectorAll<HTMLImageElement>('[data-frame="course"] img')]
+        .filter((img) => {
+          const r = img.getBoundingClientRect();
+          return r.top < innerHeight && r.left < innerWidth && r.right > 0;
+        })
+        .map((img) => entries.find((e) => e.name === img.currentSrc));
+      const hiddenAsks = entries.filter((e) => /type=(ItemList|CaseList)&/.test(e.name));
+      return {
+        shown: shown.length,
+        allArrived: shown.every((e) => e !== undefined),
+        lastPicture: Math.max(...shown.map((e) => e?.responseEnd ?? Infinity)),
+        firstHiddenAsk: Math.min(...hiddenAsks.map((e) => e.startTime)),
+      };
+    });
+    expect(order.shown).toBeGreaterThanOrEqual(5);
+    expect(order.allArrived).toBe(true);
+    expect(order.firstHiddenAsk).toBeGreaterThanOrEqual(order.lastPicture);
     await hidden.evaluate((el) => el.scrollIntoView());
     const placed = await phone.evaluate(() => ({
       course: document.querySelector('[data-frame="course"]')?.getBoundingClientRect().x,

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Generates the demo media: lesson videos and pictures served by the backend
 # under /media, and the app's own pictures and emotion set.
-# Usage: scripts/make-media.sh [videos] [pictures] [app] [emotions] [pk] [exam] [live]   (default: all)
+# Usage: scripts/make-media.sh [videos] [pictures] [app] [emotions] [pk] [exam] [live] [webp]   (default: all)
 # Needs ffmpeg, ImageMagick, librsvg2-bin and fonts-noto-cjk. Deterministic: a rerun rewrites
 # the same files with the same bytes.
 set -euo pipefail
@@ -12,7 +12,7 @@ for part in common videos pictures app emotions pk exam live; do
 done
 
 steps=("$@")
-[ ${#steps[@]} -gt 0 ] || steps=(videos pictures app emotions pk exam live)
+[ ${#steps[@]} -gt 0 ] || steps=(videos pictures app emotions pk exam live webp)
 for step in "${steps[@]}"; do
   case $step in
     videos) make_videos ;;
@@ -22,7 +22,8 @@ for step in "${steps[@]}"; do
     pk) find_picture_tools; make_pk_pictures ;;
     exam) find_picture_tools; make_exam_pictures ;;
     live) find_picture_tools; make_live ;;
-    *) fail "unknown step '$step' (videos, pictures, app, emotions, pk, exam, live)" ;;
+    webp) make_webp_copies ;;
+    *) fail "unknown step '$step' (videos, pictures, app, emotions, pk, exam, live, webp)" ;;
   esac
   echo "make-media: $step done"
 done

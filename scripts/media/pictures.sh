@@ -143,3 +143,10 @@ make_pictures() {
   make_user_pictures
   make_case_pictures
 }
+
+# The WebP copies of every demo picture, which the server sends to browsers that take WebP
+# (same name, .webp); run after every step that draws pictures.
+make_webp_copies() {
+  rm -f "$SERVER_MEDIA"/img/*.webp
+  (cd "$MEDIA_ROOT" && npx --no-install tsx scripts/media/webp.ts "$SERVER_MEDIA/img") || fail "cannot write the WebP copies"
+}

@@ -20,6 +20,10 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'app/assets/big-abc123.js'), BIG_SCRIPT);
   precompress(join(dir, 'app'));
   writeFileSync(join(dir, 'media/video/lesson-01.webm'), video);
+  mkdirSync(join(dir, 'media/img'), { recursive: true });
+  writeFileSync(join(dir, 'media/img/item-01.jpg'), 'jpeg');
+  writeFileSync(join(dir, 'media/img/item-01.webp'), 'webp');
+  writeFileSync(join(dir, 'media/img/user-01.png'), 'png');
   t = await createTestApp({ appDir: join(dir, 'app'), mediaDir: join(dir, 'media') });
 });
 afterAll(async () => {
@@ -58,6 +62,19 @@ describe('static files', () => {
     expect(part.statusCode).toBe(206);
     expect(part.headers['content-range']).toBe('bytes 9000-9999/10000');
     expect(part.rawPayload.length).toBe(1000);
+  });
+
+  it.each([
+    ['/media/img/item-01.jpg', 'image/webp,image/apng,*/*', 'image/webp', 'webp', 'accept'],
+    ['/media/img/item-01.jpg', 'image/png,*/*', 'image/jpeg', 'jpeg', 'accept'],
+    ['/media/img/item-01.jpg', undefined, 'image/jpeg', 'jpeg', 'accept'],
+    ['/media/img/user-01.png', 'image/webp,*/*', 'image/png', 'png', undefined],
+  ])('sends %s asked with %s as %s when a WebP copy is there and taken', async (url, accept, type, body, vary) => {
+    const res = await t.app.inject({ url, headers: accept ? { accept } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.body).toBe(body);
+    expect(res.headers.vary).toBe(vary);
   });
 
   it.each(['/media/../app/index.html', '/media/%2e%2e/app/index.html', '/media/video/none.webm'])('finds nothing outside the media folder or missing: %s', async (path) => {

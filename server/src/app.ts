@@ -8,6 +8,7 @@ import { mergeByName, type Feature } from './features/feature';
 import { registerPhotos } from './features/profile/photos';
 import { answerClientError, answerFrameworkError, registerErrorReplies } from './http/errorReplies';
 import { registerSecurityHeaders } from './http/securityHeaders';
+import { serveWebpCopies } from './http/webpCopies';
 import type { CounterStore } from './limits/counters';
 import { SessionStore } from './auth/sessions';
 import { LocalNudgeBus, type NudgeBus } from './events/nudges';
@@ -40,7 +41,7 @@ function logServiceError(type: string, error: unknown): void {
 }
 
 /** Files the build writes compressed copies of (scripts/precompress.ts). */
-const COMPRESSED_COPIES = /\.(html|js|mjs|css|svg|json|webmanifest|txt)(\.br|\.gz)?$/;
+const COMPRESSED_COPIES = /\.(html|js|mjs|css|svg|json|webmanifest|txt|ico)(\.br|\.gz)?$/;
 
 /** Hashed build assets never change under their name; the page that names them must be fresh. */
 function appCacheHeaders(res: SetHeadersResponse, path: string): void {
@@ -87,8 +88,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // The build writes a brotli and a gzip copy of each text file; the one the browser takes goes out.
       await pages.register(fastifyStatic, { root: options.appDir, prefix: '/', cacheControl: false, setHeaders: appCacheHeaders, preCompressed: true });
     }
-    if (options.mediaDir && existsSync(options.mediaDir)) {
-      await pages.register(fastifyStatic, { root: options.mediaDir, prefix: '/media/', decorateReply: false, maxAge: '1d' });
+    const mediaDir = options.mediaDir;
+    if (mediaDir && existsSync(mediaDir)) {
+      await pages.register(async (media) => {
+        serveWebpCopies(media, mediaDir);
+        await media.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, maxAge: '1d' });
+      });
     }
     registerPhotos(pages, options.db);
   });

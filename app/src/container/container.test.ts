@@ -99,9 +99,10 @@ describe('frame groups', () => {
     inst(c, 'f0').scheduleReady();
     vi.advanceTimersByTime(0);
     void c.device.httpGet('later');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(loaded(c)).toEqual([true, false, false, false]);
     answers[0]();
-    await Promise.resolve();
-    await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(10);
     expect(loaded(c)).toEqual([true, true, true, true]);
   });
 

@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import type { Device } from './device';
 import type { Rect } from './geometry';
+import { picturesInView } from './picturesInView';
 import { RequestWatch, watchRequests } from './requestWatch';
 import type { KeyValueStore } from './store';
 
@@ -92,6 +93,8 @@ export class ScreenInstance {
   readonly readyFns: Array<() => void> = [];
   /** Run once the ready functions have run. */
   readonly afterReady: Array<() => void> = [];
+  /** The element the screen is drawn in, while it is mounted. */
+  host: HTMLElement | null = null;
   readonly scrollListeners: ScrollListener[] = [];
   readonly swipeListeners: { up: Array<() => void>; down: Array<() => void> } = { up: [], down: [] };
   readonly cleanups: Array<() => void> = [];
@@ -461,7 +464,8 @@ export class Container {
 
   /**
    * The shown frame's requests go first: its neighbours load once the replies it asked for by its
-   * ready moment are in, or after PRELOAD_WAIT_MS, whichever comes first.
+   * ready moment are in and the pictures they brought into view have arrived, or after
+   * PRELOAD_WAIT_MS, whichever comes first.
    */
   private preloadAfterFirstReplies(windowName: string, group: GroupState): void {
     const start = () => {
@@ -473,7 +477,9 @@ export class Container {
     const cap = setTimeout(start, PRELOAD_WAIT_MS);
     const shown = group.frames[group.index]?.slot;
     const inst = shown ? this.instances.get(shown.id) : undefined;
-    inst?.afterReady.push(() => this.requests.afterCurrent(start));
+    // A macrotask after the replies their rows are drawn and their pictures asked for.
+    const afterPictures = () => setTimeout(() => void picturesInView(inst?.host ?? null).then(start), 0);
+    inst?.afterReady.push(() => this.requests.afterCurrent(afterPictures));
   }
 
   private loadAround(windowName: string, group: GroupState): void {

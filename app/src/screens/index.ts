@@ -1,13 +1,19 @@
-import type { ScreenRegistry } from '@app/container/registry';
+import type { ScreenLoader, ScreenRegistry } from '@app/container/registry';
+import * as CourseHome from './course/course.vue';
+import * as StartPage from './index.vue';
+import * as Hub from './main.vue';
+
+/** A screen of the start path, in the app's first script: no chunk to wait for before the course home. */
+const bundled = (screen: Awaited<ReturnType<ScreenLoader>>): ScreenLoader => () => Promise.resolve(screen);
 
 /** Screen path -> lazy import. Each screen is one file named after its path. */
 export const screens: ScreenRegistry = {
-  index: () => import('./index.vue'),
-  'course/course': () => import('./course/course.vue'),
+  index: bundled(StartPage),
+  'course/course': bundled(CourseHome),
   'course/course_head': () => import('./course/course_head.vue'),
   'course/course_detail': () => import('./course/course_detail.vue'),
   'course/course_comment': () => import('./course/course_comment.vue'),
-  main: () => import('./main.vue'),
+  main: bundled(Hub),
   'login/login': () => import('./login/login.vue'),
   'login/regist': () => import('./login/regist.vue'),
   'login/forget': () => import('./login/forget.vue'),
