@@ -102,10 +102,12 @@ describe('tabs and headers', () => {
     expect(app.store.get('index')).toBe('1');
   });
 
-  it('"案例" signed out opens login and changes nothing else; signed in shows the case list under header 2', async () => {
-    const out = await hub();
+  it('"案例" signed out ends the visit, opens login and changes nothing else; signed in shows the case list under header 2', async () => {
+    const out = await hub({ firstStart: 'true', dataRecord: '77' });
     await tab(out, 3);
+    const ended = out.backend.sent('PVUpdate').length;
     await tab(out, 2);
+    expect(out.backend.sent('PVUpdate').length).toBe(ended + 1);
     expect(out.container.state.windows.map((w) => w.name)).toEqual(['root', 'login']);
     expect(group(out).index).toBe(3);
     expect(highlighted(out)).toEqual(['3']);
