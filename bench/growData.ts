@@ -20,6 +20,7 @@ import { migrateToLatest } from '../server/src/db/migrate';
 import { moveIdentitiesPastRows } from '../server/src/db/postgres';
 import { seedDemoContent } from '../server/src/db/seed';
 import { FEATURES } from '../server/src/features';
+import { recountPointTotals } from '../server/src/features/points/points';
 import { DATABASE_FILE } from '../server/src/server';
 import { DEFAULT_SETTINGS } from '../server/src/settings';
 
@@ -289,6 +290,7 @@ export async function growDemoData(db: Kysely<Database>, factor: number): Promis
       }
       if (batch.length > 0) await trx.insertInto(table).values(batch as never).execute();
     }
+    await recountPointTotals(trx);
     await moveIdentitiesPastRows(trx);
   });
 }

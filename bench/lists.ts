@@ -50,6 +50,14 @@ export const LISTS: readonly BenchOperation[] = [
 interface ListFigure {
   readonly requestsPerSecond: number;
   readonly bytes: number;
+  /** Rows of the reply (of each of its lists). */
+  readonly rows: number;
+}
+
+function rowsOf(body: string): number {
+  const { data } = JSON.parse(body.slice(3, -1)) as { data: unknown };
+  const lists = Array.isArray(data) ? [data] : Object.values((data ?? {}) as object).filter(Array.isArray);
+  return lists.reduce((sum: number, list: unknown[]) => sum + list.length, 0);
 }
 
 const load = (): string => loadavg().map((n) => n.toFixed(2)).join(' ');
@@ -63,7 +71,7 @@ async function measureLists(tools: BenchTools, server: Started, cookie: string):
     await autocannon({ url, headers: { cookie }, connections: CONNECTIONS, duration: 1 });
     const result = await autocannon({ url, headers: { cookie }, connections: CONNECTIONS, duration: SECONDS });
     if (result.errors + result.non2xx + result.timeouts > 0) throw new Error(`${params.type} failed under load`);
-    figures.push({ requestsPerSecond: result.requests.average, bytes: Buffer.byteLength(body) });
+    figures.push({ requestsPerSecond: result.requests.average, bytes: Buffer.byteLength(body), rows: rowsOf(body) });
   }
   return figures;
 }
@@ -89,16 +97,16 @@ export async function listCases(tools: BenchTools): Promise<boolean> {
   }
   console.log(`List reads at 1×, 10× and 100× the demo data, ${CONNECTIONS} connections, ${SECONDS} s each; load average ${loads.join(', ')}`);
   console.log(`time per request against 1× (goals: ≤${GOALS[10]} at 10×, ≤${GOALS[100]} at 100×)`);
-  console.log(`${'list'.padEnd(34)}${'1× req/s'.padStart(10)}${'10× req/s'.padStart(11)}${'100× req/s'.padStart(12)}${'10×'.padStart(7)}${'100×'.padStart(7)}${'bytes 1×/100×'.padStart(16)}  goal`);
+  console.log(`${'list'.padEnd(34)}${'1× req/s'.padStart(10)}${'10× req/s'.padStart(11)}${'100× req/s'.padStart(12)}${'10×'.padStart(7)}${'100×'.padStart(7)}${'rows 1×/100×'.padStart(14)}${'bytes 1×/100×'.padStart(16)}  goal`);
   let allMet = true;
   LISTS.forEach(({ params }, i) => {
-    const [one, ten, hundred] = FACTORS.map((f): ListFigure => byFactor.get(f)?.[i] ?? { requestsPerSecond: 0, bytes: 0 }) as [ListFigure, ListFigure, ListFigure];
+    const [one, ten, hundred] = FACTORS.map((f): ListFigure => byFactor.get(f)?.[i] ?? { requestsPerSecond: 0, bytes: 0, rows: 0 }) as [ListFigure, ListFigure, ListFigure];
     const ratio = (at: ListFigure) => one.requestsPerSecond / at.requestsPerSecond;
     const met = ratio(ten) <= (GOALS[10] ?? 0) && ratio(hundred) <= (GOALS[100] ?? 0);
     allMet &&= met;
     console.log(
       `${String(params.type).padEnd(34)}${one.requestsPerSecond.toFixed(0).padStart(10)}${ten.requestsPerSecond.toFixed(0).padStart(11)}${hundred.requestsPerSecond.toFixed(0).padStart(12)}` +
-        `${ratio(ten).toFixed(2).padStart(7)}${ratio(hundred).toFixed(2).padStart(7)}${`${one.bytes}/${hundred.bytes}`.padStart(16)}  ${met ? 'met' : 'NOT met'}`,
+        `${ratio(ten).toFixed(2).padStart(7)}${ratio(hundred).toFixed(2).padStart(7)}${`${one.rows}/${hundred.rows}`.padStart(14)}${`${one.bytes}/${hundred.bytes}`.padStart(16)}  ${met ? 'met' : 'NOT met'}`,
     );
   });
   return allMet;

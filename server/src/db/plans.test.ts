@@ -9,10 +9,10 @@ import { TEST_DATABASE_URL } from '../testing/testDatabase';
 import { postgresUrlOf } from './postgres';
 
 /**
- * Tables of the catalogue and the case library, a few hundred rows at most and written by the
- * business rather than by use, which a list may read whole.
+ * Tables of the catalogue, the case library, the exams and the live classes, a few hundred rows at
+ * most and written by the business rather than by use, which a list may read whole.
  */
-const CATALOGUE = new Set(['Cases', 'CaseTypes', 'TrainingItems', 'ItemCourses', 'CourseWares', 'Lecturers', 'LecturerBriefs', 'CourseLecturers', 'Banners', 'ItemContentPics', 'CourseIntroductions', 'demoSeeds', 'PkProjects', 'PkLevels', 'PkPapers', 'PkQuestions', 'PkOptions', 'PkPaperQuestions']);
+const CATALOGUE = new Set(['Cases', 'CaseTypes', 'TrainingItems', 'ItemCourses', 'CourseWares', 'Lecturers', 'LecturerBriefs', 'CourseLecturers', 'Banners', 'ItemContentPics', 'CourseIntroductions', 'demoSeeds', 'PkProjects', 'PkLevels', 'PkPapers', 'PkQuestions', 'PkOptions', 'PkPaperQuestions', 'ExamPapers', 'LiveClasses']);
 
 let t: TestApp;
 let cookie: string;
@@ -30,7 +30,7 @@ afterAll(async () => {
 });
 
 /** The query plan of every statement `run` prepares, one line per step. */
-async function plansOf(run: () => Promise<unknown>): Promise<Array<{ sql: string; plan: string[] }>> {
+async function plansOf(run: () => Promise<unknown>): Promise<Array<{ sql: string; plan: string[]; tables: Set<string> }>> {
   prepared.mockClear();
   await run();
   return prepared.mock.calls
@@ -40,7 +40,8 @@ async function plansOf(run: () => Promise<unknown>): Promise<Array<{ sql: string
       const explain = db.prepare(`explain query plan ${sql}`);
       const count = (sql.match(/\?/g) ?? []).length;
       const rows = explain.all(...Array.from({ length: count }, () => null)) as Array<{ detail: string }>;
-      return { sql, plan: rows.map((r) => r.detail) };
+      const tables = new Set((db.prepare("select name from sqlite_master where type = 'table'").all() as Array<{ name: string }>).map((t) => t.name));
+      return { sql, plan: rows.map((r) => r.detail), tables };
     });
 }
 
@@ -65,6 +66,15 @@ const LISTS: Array<[string, string, Record<string, string | number>]> = [
   ['CaseCenterService.aspx', 'CaseCommentList', { CaseCenterID: 1, PageIndex: 1, PageSize: 99, UserID: 1 }],
   ['CaseCenterService.aspx', 'CaseCollectionList', { UserID: 1, PageIndex: 1, PageSize: 10 }],
   ['CourseService.aspx', 'CollectionByUserID', { UserID: 1, PageIndex: 1, PageSize: 10 }],
+  ['IntegralService.aspx', 'IntegralRankList', { UserID: 1, TopNumber: 5 }],
+  ['FriendService.aspx', 'FriendList', { pageIndex: 1, pageSize: 10, UserID: 1 }],
+  ['FriendService.aspx', 'NewMsgTypeList', { UserID: 1 }],
+  ['FriendService.aspx', 'MessageNewMsgList', { UserID: 1 }],
+  ['FriendService.aspx', 'MessageTypeListByUserID', { UserID: 1, MsgTypeID: 1 }],
+  ['FriendService.aspx', 'MessagePageList', { FormUserID: 1, PageIndex: 1, PageSize: 10, ToUserID: 21 }],
+  ['ItemService.aspx', 'GetItemListByUserID', { UserID: 1 }],
+  ['OnLineExamService.aspx', 'GetItemListOfOnLineExam', { UserID: 1 }],
+  ['DirectPlayService.aspx', 'GetDirectPlayList', { UserID: 1 }],
 ];
 
 async function listed(page: string, type: string, params: Record<string, string | number>): Promise<void> {
@@ -77,13 +87,24 @@ describe.skipIf(TEST_DATABASE_URL !== '')('query plans of the lists', () => {
   it.each(LISTS)('%s %s reads through indexes', async (page, type, params) => {
     const plans = await plansOf(() => listed(page, type, params));
     expect(plans.length).toBeGreaterThan(0);
-    for (const { sql, plan } of plans) {
+    for (const { sql, plan, tables: known } of plans) {
       const aliases = new Map([...sql.matchAll(/"(\w+)" as "(\w+)"/g)].map((m) => [m[2], m[1]]));
-      const tables = plan.map((step) => /^(?:SCAN|SEARCH) (\w+)/.exec(step)?.[1]).filter((name) => name !== undefined).map((name) => aliases.get(name) ?? name);
+      // Steps over a subquery's rows name no table; the subquery's own steps are checked.
+      const tableOf = (step: string) => {
+        const name = /^(?:SCAN|SEARCH) (\w+)/.exec(step)?.[1];
+        const table = name === undefined ? undefined : (aliases.get(name) ?? name);
+        return table !== undefined && known.has(table) ? table : undefined;
+      };
+      const tables = plan.map(tableOf).filter((name) => name !== undefined);
       const growing = tables.filter((table) => !CATALOGUE.has(table));
       // A table that grows with use is only ever searched through an index, never read whole.
-      const scanned = plan.filter((step) => /^SCAN (\w+)/.test(step) && !CATALOGUE.has(aliases.get(step.split(' ')[1] ?? '') ?? step.split(' ')[1] ?? ''));
+      const scanned = plan.filter((step) => {
+        const table = step.startsWith('SCAN ') ? tableOf(step) : undefined;
+        return table !== undefined && !CATALOGUE.has(table);
+      });
       expect({ sql, scanned }).toEqual({ sql, scanned: [] });
+      // Nor through an index SQLite builds for the one statement, which reads it whole each time.
+      expect({ sql, plan }).toEqual({ sql, plan: plan.filter((step) => !step.includes('AUTOMATIC')) });
       // Its rows come in index order: no sort of the whole list.
       if (growing.length > 0) expect({ sql, plan }).toEqual({ sql, plan: plan.filter((step) => step !== 'USE TEMP B-TREE FOR ORDER BY') });
     }

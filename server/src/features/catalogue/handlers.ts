@@ -2,6 +2,7 @@ import type { CatalogueCourse, CatalogueProgramme, StudyDay } from '@protocol/re
 import type { ItemListRow } from '@protocol/records/course';
 import { sessionUserFrom } from '../../auth/guard';
 import { ok, type HandlerTable } from '../../service/handler';
+import { WHOLE_LIST } from '../../service/paging';
 import { chinaDay } from '../points/points';
 
 /** A study day as the app shows it, "03月07日", from China time "2026-03-07 ...". */
@@ -10,13 +11,18 @@ function dayLabel(day: string): string {
 }
 
 export const catalogueHandlers: HandlerTable = {
-  /** Every programme in list order, each with its courses in course order. */
+  /** Every programme in list order (the first `WHOLE_LIST.limit`), each with its courses in course order. */
   async ItemList(ctx) {
-    const programmes = await ctx.db.selectFrom('TrainingItems').select(['TrainingItemID', 'ItemName']).orderBy('position').execute();
+    const listed = ctx.db.selectFrom('TrainingItems').orderBy('position').limit(WHOLE_LIST.limit);
+    const programmes = await listed.select(['TrainingItemID', 'ItemName']).execute();
+    // The courses of those programmes, walked in programme order through the indexes.
     const courses = await ctx.db
-      .selectFrom('ItemCourses')
-      .select(['TrainingItemID', 'TrainingItemCourseID', 'LevelName', 'CourseName'])
-      .orderBy('position')
+      .selectFrom(listed.select(['TrainingItemID', 'position']).as('ti'))
+      .crossJoin('ItemCourses as c')
+      .whereRef('c.TrainingItemID', '=', 'ti.TrainingItemID')
+      .select(['c.TrainingItemID', 'c.TrainingItemCourseID', 'c.LevelName', 'c.CourseName'])
+      .orderBy('ti.position')
+      .orderBy('c.position')
       .execute();
     const byProgramme = new Map<string, CatalogueCourse[]>();
     for (const { TrainingItemID, ...course } of courses) {
@@ -49,6 +55,7 @@ export const catalogueHandlers: HandlerTable = {
       ])
       .where('StudyRecords.UserID', '=', userId)
       .orderBy('StudyRecords.studiedAt', 'desc')
+      .limit(WHOLE_LIST.limit)
       .execute();
     const days: StudyDay[] = [];
     let current = '';
@@ -73,6 +80,7 @@ export const catalogueHandlers: HandlerTable = {
       .where('ItemPurchases.UserID', '=', userId)
       .orderBy('ItemPurchases.boughtAt', 'desc')
       .orderBy('TrainingItems.position')
+      .limit(WHOLE_LIST.limit)
       .execute();
     const programmes: ItemListRow[] = rows.map(({ ClicksNumber, ...row }) => (ClicksNumber === null ? row : { ...row, ClicksNumber }));
     return ok(programmes);

@@ -93,3 +93,11 @@ export const listOrderIndexes: Migration = {
     await db.schema.createIndex('ItemPurchasesByTime').on('ItemPurchases').columns(['UserID', 'boughtAt']).execute();
   },
 };
+
+/** Related courses are found by level, a lecturer's courses by lecturer. */
+export const courseCardIndexes: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.createIndex('ItemCoursesByLevel').on('ItemCourses').columns(['LevelName', 'TrainingItemID', 'position']).execute();
+    await db.schema.createIndex('CourseLecturersByLecturer').on('CourseLecturers').columns(['UserID', 'TrainingItemCourseID']).execute();
+  },
+};

@@ -161,24 +161,22 @@ export const friendsHandlers: HandlerTable = {
   async FriendList(ctx) {
     const me = await sessionUserFrom(ctx);
     const page = pageOf(ctx.params.number('pageIndex'), ctx.params.number('pageSize'));
-    const edges = friendEdges(ctx.db).as('f');
-    const [rows, count] = await Promise.all([
+    // Each side of the pairs in time order through its own index, merged.
+    const side = (mine: 'userLow' | 'userHigh', theirs: 'userLow' | 'userHigh') =>
       ctx.db
-        .selectFrom(edges)
-        .innerJoin('Users as u', 'u.UserID', 'f.friend')
-        .select(['u.UserID as FriendID', 'u.NickName', 'u.LoginName', 'u.PhotoUrl'])
-        .where('f.me', '=', me)
-        .orderBy('f.createdAt', 'desc')
-        .orderBy('u.UserID')
-        .limit(page.limit)
-        .offset(page.offset)
-        .execute(),
-      ctx.db
-        .selectFrom(friendEdges(ctx.db).as('f'))
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('f.me', '=', me)
-        .executeTakeFirstOrThrow(),
+        .selectFrom('Friendships as f')
+        .innerJoin('Users as u', 'u.UserID', `f.${theirs}`)
+        .select(['u.UserID as FriendID', 'u.NickName', 'u.LoginName', 'u.PhotoUrl', 'f.createdAt as createdAt'])
+        .where(`f.${mine}`, '=', me);
+    const countSide = (mine: 'userLow' | 'userHigh') =>
+      ctx.db.selectFrom('Friendships').select((eb) => eb.fn.countAll<number>().as('n')).where(mine, '=', me).executeTakeFirstOrThrow();
+    const [found, low, high] = await Promise.all([
+      side('userLow', 'userHigh').unionAll(side('userHigh', 'userLow')).orderBy('createdAt', 'desc').orderBy('FriendID').limit(page.limit).offset(page.offset).execute(),
+      countSide('userLow'),
+      countSide('userHigh'),
     ]);
+    const rows = found.map(({ createdAt: _createdAt, ...row }) => row);
+    const count = { n: Number(low.n) + Number(high.n) };
     const friends: FriendRow[] = rows;
     return { ...ok(friends), TotalCount: Number(count.n) };
   },
@@ -406,20 +404,17 @@ export const friendsHandlers: HandlerTable = {
     const me = await sessionUserFrom(ctx, 'FormUserID');
     const other = ctx.params.number('ToUserID');
     const page = pageOf(ctx.params.number('PageIndex'), ctx.params.number('PageSize'));
-    const between = (db: Db) =>
-      db
-        .selectFrom('Messages as m')
-        .where('m.MsgTypeID', '=', 0)
-        .where((eb) => eb.or([eb.and([eb('m.FormUserID', '=', me), eb('m.ToUserID', '=', other)]), eb.and([eb('m.FormUserID', '=', other), eb('m.ToUserID', '=', me)])]));
-    const [rows, count] = await Promise.all([
-      between(ctx.db)
-        .select(['m.MessageID', 'm.FormUserID', 'm.ToUserID', 'm.MsgContent', 'm.createdAt'])
-        .orderBy('m.MessageID', 'desc')
-        .limit(page.limit)
-        .offset(page.offset)
-        .execute(),
-      between(ctx.db).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    // Each direction newest first through the pair index, merged.
+    const sent = (from: number, to: number) =>
+      ctx.db.selectFrom('Messages as m').where('m.MsgTypeID', '=', 0).where('m.FormUserID', '=', from).where('m.ToUserID', '=', to);
+    const countSent = (from: number, to: number) => sent(from, to).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const columns = ['m.MessageID as MessageID', 'm.FormUserID', 'm.ToUserID', 'm.MsgContent', 'm.createdAt'] as const;
+    const [rows, mine, theirs] = await Promise.all([
+      sent(me, other).select(columns).unionAll(sent(other, me).select(columns)).orderBy('MessageID', 'desc').limit(page.limit).offset(page.offset).execute(),
+      countSent(me, other),
+      countSent(other, me),
     ]);
+    const count = { n: Number(mine.n) + Number(theirs.n) };
     const messages: ChatMessageRow[] = rows.reverse().map(({ createdAt, FormUserID, ...r }) => ({ ...r, FormUserID: FormUserID ?? 0, CreateTime: chinaTime(createdAt) }));
     return { ...ok(messages), TotalCount: Number(count.n) };
   },

@@ -52,3 +52,12 @@ export const friendsMigration: Migration = {
       .execute();
   },
 };
+
+/** Friends are listed newest first from either side of a pair; typed messages newest first. */
+export const friendListIndexes: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.createIndex('FriendshipsLowByTime').on('Friendships').columns(['userLow', 'createdAt', 'userHigh']).execute();
+    await db.schema.createIndex('FriendshipsHighByTime').on('Friendships').columns(['userHigh', 'createdAt', 'userLow']).execute();
+    await db.schema.createIndex('MessagesOwnerNewest').on('Messages').columns(['ToUserID', 'MsgTypeID', 'MessageID']).execute();
+  },
+};

@@ -1,4 +1,4 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql } from 'kysely';
 import type { CourseCard, CourseTeacher, Question, TeacherInfo } from '@protocol/records/lecture';
 import { sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
@@ -6,32 +6,40 @@ import { ok, refuse, type HandlerTable } from '../../service/handler';
 import { pageOf, pagedReply, type Page } from '../../service/paging';
 import { chinaTime } from '../courses/handlers';
 
-/** Courses with their programmes, to be filtered for the related list or the lecturer's list. */
-const courseRows = (db: Db) => db.selectFrom('ItemCourses as c').innerJoin('TrainingItems as ti', 'ti.TrainingItemID', 'c.TrainingItemID');
+/**
+ * Courses with their programmes, walked in programme and course order (the programme list's
+ * index first), so that a page is read without sorting every course.
+ */
+const courseRows = (db: Db) =>
+  db.selectFrom('TrainingItems as ti').crossJoin('ItemCourses as c').whereRef('c.TrainingItemID', '=', 'ti.TrainingItemID');
 
-/** One page of course cards, in programme and course order after `first` (descending) when given. */
-async function cardPage(courses: ReturnType<typeof courseRows>, { limit, offset }: Page, first?: RawBuilder<unknown>) {
-  let query = courses.select((eb) => [
-    'c.TrainingItemCourseID',
-    'c.ThumbnailURL as MThumbnailURL',
-    'c.CourseName',
-    // Courses keep no count of their own: a card shows the views of its programme.
-    'ti.ClicksNumber',
-    eb
-      .selectFrom('CourseWares as w')
-      .select(eb.fn.countAll<number>().as('n'))
-      .whereRef('w.TrainingItemCourseID', '=', 'c.TrainingItemCourseID')
-      .as('lessons'),
-  ]);
-  if (first) query = query.orderBy(first, 'desc');
-  const rows = await query.orderBy('ti.position').orderBy('c.position').limit(limit).offset(offset).execute();
-  const total = await courses.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const cards: CourseCard[] = rows.map(({ lessons, ClicksNumber, ...card }) => ({
+const countOf = async (query: { executeTakeFirstOrThrow(): Promise<{ n: unknown }> }): Promise<number> => Number((await query.executeTakeFirstOrThrow()).n);
+
+/** Course cards of `courses` in programme and course order. */
+async function cards(courses: ReturnType<typeof courseRows>, { limit, offset }: Page): Promise<CourseCard[]> {
+  const rows = await courses
+    .select((eb) => [
+      'c.TrainingItemCourseID',
+      'c.ThumbnailURL as MThumbnailURL',
+      'c.CourseName',
+      // Courses keep no count of their own: a card shows the views of its programme.
+      'ti.ClicksNumber',
+      eb
+        .selectFrom('CourseWares as w')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('w.TrainingItemCourseID', '=', 'c.TrainingItemCourseID')
+        .as('lessons'),
+    ])
+    .orderBy('ti.position')
+    .orderBy('c.position')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return rows.map(({ lessons, ClicksNumber, ...card }) => ({
     ...card,
     ...(ClicksNumber === null ? {} : { ClicksNumber }),
     CoursewareUpdateState: `共${lessons ?? 0}讲`,
   }));
-  return pagedReply(cards, Number(total.n));
 }
 
 async function courseExists(db: Db, courseId: string): Promise<boolean> {
@@ -134,12 +142,20 @@ export const lectureHandlers: HandlerTable = {
   /** Other courses of the same programme first, then courses of the same level elsewhere. */
   async CorrelationByICourseID(ctx) {
     const courseId = ctx.params.text('ItemCourseID');
-    const mine = (column: 'TrainingItemID' | 'LevelName') =>
-      ctx.db.selectFrom('ItemCourses as me').select(`me.${column}`).where('me.TrainingItemCourseID', '=', courseId);
-    const related = courseRows(ctx.db)
-      .where('c.TrainingItemCourseID', '!=', courseId)
-      .where((eb) => eb.or([eb('c.TrainingItemID', '=', mine('TrainingItemID')), eb('c.LevelName', '=', mine('LevelName'))]));
-    return cardPage(related, pageOf(ctx.params), sql`"c"."TrainingItemID" = (${mine('TrainingItemID')})`);
+    const course = await ctx.db.selectFrom('ItemCourses').select(['TrainingItemID', 'LevelName']).where('TrainingItemCourseID', '=', courseId).executeTakeFirst();
+    if (!course) return pagedReply([], 0);
+    const sameProgramme = courseRows(ctx.db).where('c.TrainingItemID', '=', course.TrainingItemID).where('c.TrainingItemCourseID', '!=', courseId);
+    const sameLevel = courseRows(ctx.db).where('c.LevelName', '=', course.LevelName).where('c.TrainingItemID', '!=', course.TrainingItemID);
+    const inProgramme = await countOf(sameProgramme.select(sql<number>`count(*)`.as('n')));
+    const atLevel = await countOf(
+      ctx.db.selectFrom('ItemCourses').select(sql<number>`count(*)`.as('n')).where('LevelName', '=', course.LevelName).where('TrainingItemID', '!=', course.TrainingItemID),
+    );
+    // One page may end the first part and begin the second.
+    const { limit, offset } = pageOf(ctx.params);
+    const first = offset < inProgramme ? await cards(sameProgramme, { limit, offset }) : [];
+    const rest = limit - first.length;
+    const second = rest > 0 ? await cards(sameLevel, { limit: rest, offset: Math.max(0, offset - inProgramme) }) : [];
+    return pagedReply([...first, ...second], inProgramme + atLevel);
   },
 
   async GetTeacherInfo(ctx) {
@@ -163,6 +179,8 @@ export const lectureHandlers: HandlerTable = {
           .where('cl.UserID', '=', teacherId),
       ),
     );
-    return cardPage(taught, pageOf(ctx.params));
+    // Every lecturer's course belongs to a programme (foreign keys), so its rows count the list.
+    const total = await countOf(ctx.db.selectFrom('CourseLecturers').select(sql<number>`count(*)`.as('n')).where('UserID', '=', teacherId));
+    return pagedReply(await cards(taught, pageOf(ctx.params)), total);
   },
 };

@@ -231,6 +231,14 @@ describe('CorrelationByICourseID', () => {
     expect(env?.TotalCount).toBe(ids.length);
     const firstTen = await related(demoCourseId(1, 1), 10);
     expect([firstTen?.TotalCount, rows<CourseCard>(firstTen).map((c) => c.TrainingItemCourseID)]).toEqual([ids.length, ids.slice(0, 10)]);
+    // Pages of two, one of them across the end of the programme's own courses, make up the same list.
+    const paged: string[] = [];
+    for (let PageIndex = 1; PageIndex <= Math.ceil(ids.length / 2); PageIndex++) {
+      const page = (await t.call(COURSE, 'CorrelationByICourseID', { ItemCourseID: demoCourseId(1, 1), PageIndex, PageSize: 2 })).envelope;
+      expect(page?.TotalCount).toBe(ids.length);
+      paged.push(...rows<CourseCard>(page).map((c) => c.TrainingItemCourseID));
+    }
+    expect(paged).toEqual(ids);
     expect(await related('nope')).toEqual({ State: 1, data: [], TotalCount: 0 });
   });
 });

@@ -1,9 +1,8 @@
-import { sql } from 'kysely';
 import { PAGE_SIZE_CAP } from '@protocol/param';
 import type { PkLevelMap, PkOpponent, PkPaper, PkProject, RankRow } from '@protocol/records/pk';
 import { sessionUserFrom } from '../../auth/guard';
-import type { Db } from '../../db/database';
 import { ok, refuse, refuseNoSession, type HandlerTable, type ServiceContext } from '../../service/handler';
+import { rankingPlaceOf, rankingTop } from '../points/ranking';
 import { pickOpponent, saveAnswer, sheetIdOf, sheetResult, startSheet, submitSheet } from './match';
 
 /** The session's user, for operations that name a sheet instead of a user. */
@@ -13,27 +12,6 @@ async function signedIn(ctx: ServiceContext): Promise<number> {
   return userId;
 }
 
-
-/** The points of every user ranked: most points first, ties by the older account first. */
-function rankedUsers(db: Db) {
-  const totals = db
-    .selectFrom('point_event')
-    .select((eb) => ['UserID', eb.fn.sum<number>('Amount').as('total')])
-    .groupBy('UserID')
-    .as('t');
-  return db
-    .selectFrom('Users as u')
-    .leftJoin(totals, 't.UserID', 'u.UserID')
-    .select((eb) => [
-      'u.UserID',
-      'u.NickName',
-      'u.LoginName',
-      'u.PhotoUrl',
-      'u.SexTypeID',
-      eb.fn.coalesce('t.total', eb.val(0)).as('TotalIntegral'),
-      sql<number>`row_number() over (order by coalesce(t.total, 0) desc, u."UserID")`.as('IndexID'),
-    ]);
-}
 
 export const pkHandlers: HandlerTable = {
   async GetItemListByUserID(ctx) {
@@ -137,20 +115,13 @@ export const pkHandlers: HandlerTable = {
 
   /** The first `TopNumber` rows and the session user's own, wherever it ranks. */
   async IntegralRankList(ctx) {
-    const me = (await ctx.session.userId()) ?? -1;
-    const top = ctx.params.number('TopNumber');
-    const rows = await ctx.db
-      .selectFrom(rankedUsers(ctx.db).as('r'))
-      .selectAll()
-      .where((eb) => eb.or([eb('r.IndexID', '<=', top), eb('r.UserID', '=', me)]))
-      .orderBy('r.IndexID')
-      .execute();
-    const ranking: RankRow[] = rows.map((r) => ({
-      ...r,
-      IndexID: Number(r.IndexID),
-      TotalIntegral: Number(r.TotalIntegral),
-      CurrentUser: r.UserID === me ? 1 : 0,
-    }));
+    const me = await ctx.session.userId();
+    const rows = await rankingTop(ctx.db, ctx.params.number('TopNumber'));
+    if (me !== undefined && !rows.some((r) => r.UserID === me)) {
+      const own = await rankingPlaceOf(ctx.db, me);
+      if (own) rows.push(own);
+    }
+    const ranking: RankRow[] = rows.map((r) => ({ ...r, CurrentUser: r.UserID === me ? 1 : 0 }));
     return ok(ranking);
   },
 };

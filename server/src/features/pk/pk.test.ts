@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PkLevelMap, PkOpponent, PkPaper, PkProject, PkQuestion, PkSheetResult, PkSubmitted, RankRow } from '@protocol/records/pk';
 import { createTestApp, type TestApp } from '../../testing/testApp';
+import { awardPoints } from '../points/points';
 import { BUILT_IN_OPPONENT_SCORE, MATCH_POINTS } from './match';
 import { demoLevelId, demoPaperId, demoProjectId } from './seed';
 
@@ -197,8 +198,18 @@ describe('a match', () => {
 
 describe('IntegralRankList', () => {
   const ranking = (cookie?: string, TopNumber = 10) => data<RankRow[]>('IntegralService.aspx', 'IntegralRankList', { UserID: 2, TopNumber }, cookie);
+  const pointsOf = async (userId: number) =>
+    (await t.db.selectFrom('point_event').select('Amount').where('UserID', '=', userId).execute()).reduce((sum, e) => sum + e.Amount, 0);
 
-  it('orders users by their point events, ties by account, and adds the session user\'s own row wherever it ranks', async () => {
+  // The learner's own points are moved by deductions between the cases: from the seeded total to
+  // 0 (among the accounts without points) and below 0 (after all of them).
+  it.each([
+    ['as seeded', () => 0],
+    ['at 0 points', async () => -(await pointsOf(2))],
+    ['below 0 points', () => -25],
+  ])('orders users by their point events, ties by account, and adds the session user\'s own row wherever it ranks (%s)', async (_state, deduction) => {
+    const amount = await deduction();
+    if (amount !== 0) expect(await awardPoints(t.db, { userId: 2, reason: 'test', amount, at: clock, ref: String(amount) })).toBe(true);
     const events = await t.db.selectFrom('point_event').select(['UserID', 'Amount']).execute();
     const totals = new Map<number, number>();
     for (const e of events) totals.set(e.UserID, (totals.get(e.UserID) ?? 0) + e.Amount);
@@ -214,6 +225,7 @@ describe('IntegralRankList', () => {
       ...(own.IndexID > 3 ? [{ ...own, CurrentUser: 1 }] : []),
     ]);
     expect((await ranking(undefined)).map((r) => r.UserID)).toEqual(expected.slice(0, 10).map((u) => u.UserID));
-    expect((await ranking(learner, 100000)).length).toBe(Math.min(expected.length, 1000));
+    const whole = await ranking(learner, 100000);
+    expect(whole.map(({ UserID, TotalIntegral, IndexID }) => ({ UserID, TotalIntegral, IndexID }))).toEqual(expected.slice(0, 1000));
   });
 });

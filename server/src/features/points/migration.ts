@@ -25,3 +25,16 @@ export const pointsMigration: Migration = {
     await db.schema.createIndex('point_event_by_day').on('point_event').columns(['UserID', 'Day', 'Reason']).execute();
   },
 };
+
+/** The users' totals, ranked through an index instead of summing every event at each read. */
+export const pointTotalsMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('PointTotals')
+      .addColumn('UserID', 'integer', (c) => c.primaryKey().references('Users.UserID').onDelete('cascade'))
+      .addColumn('total', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('PointTotalsRank').on('PointTotals').columns(['total desc', 'UserID']).execute();
+    await sql`insert into "PointTotals" ("UserID", "total") select "UserID", sum("Amount") from "point_event" group by "UserID"`.execute(db);
+  },
+};

@@ -68,6 +68,7 @@ export interface PointAward {
  * second clock-in of the day. The unique keys decide, so racing requests record one event.
  */
 export async function awardPoints(db: Db, award: PointAward): Promise<boolean> {
+  if (!db.isTransaction) return db.transaction().execute((trx) => awardPoints(trx, award));
   const result = await db
     .insertInto('point_event')
     .values({
@@ -80,7 +81,19 @@ export async function awardPoints(db: Db, award: PointAward): Promise<boolean> {
     })
     .onConflict((oc) => oc.doNothing())
     .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
+  if (Number(result.numInsertedOrUpdatedRows ?? 0n) === 0) return false;
+  await db
+    .insertInto('PointTotals')
+    .values({ UserID: award.userId, total: award.amount })
+    .onConflict((oc) => oc.column('UserID').doUpdateSet({ total: sql`"PointTotals"."total" + excluded."total"` }))
+    .execute();
+  return true;
+}
+
+/** Sets every user's total from the events, after events were written in bulk (seeds). */
+export async function recountPointTotals(db: Db): Promise<void> {
+  await db.deleteFrom('PointTotals').execute();
+  await sql`insert into "PointTotals" ("UserID", "total") select "UserID", sum("Amount") from "point_event" group by "UserID"`.execute(db);
 }
 
 /** Asked with every profile, so compiled once. */

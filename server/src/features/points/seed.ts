@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../../db/database';
 import type { Settings } from '../../settings';
-import { addDays, chinaDay, chinaDayStart, CLOCK_IN_POINTS, POINT_REASON } from './points';
+import { addDays, chinaDay, chinaDayStart, CLOCK_IN_POINTS, POINT_REASON, recountPointTotals } from './points';
 import type { PointEventTable } from './tables';
 
 /** Clock-in habits of the demo users: [user, clock-ins in all, unbroken days up to yesterday]. */
@@ -42,4 +42,5 @@ export async function seedPoints(db: Db, _settings: Settings, now: number): Prom
     })),
   );
   for (let i = 0; i < events.length; i += 200) await db.insertInto('point_event').values(events.slice(i, i + 200)).execute();
+  await recountPointTotals(db);
 }

@@ -16,8 +16,15 @@ export interface PointEventTable {
   Day: string;
 }
 
+/** Each user's sum of point events, kept with every award, for the ranking. No row: 0. */
+export interface PointTotalsTable {
+  UserID: number;
+  total: number;
+}
+
 declare module '../../db/database' {
   interface Database {
     point_event: PointEventTable;
+    PointTotals: PointTotalsTable;
   }
 }

@@ -26,3 +26,10 @@ export const videoMigration: Migration = {
     await db.schema.createIndex('CourseCollectionsByTime').on('CourseCollections').columns(['UserID', 'collectedAt']).execute();
   },
 };
+
+/** A course's study count reads the records of its lessons. */
+export const studyByLessonIndex: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.createIndex('StudyRecordsByLesson').on('StudyRecords').column('ItemCourseResID').execute();
+  },
+};
