@@ -7,8 +7,10 @@
  * engines with two servers on one PostgreSQL database (engines.ts), and the sign-in cases
  * (signIns.ts), and the list reads at 1×, 10× and 100× the demo data (lists.ts).
  * `npm run bench -- --lists` runs only the list reads; `npm run bench -- --app` only the first
- * screen in Chromium (app.ts).
+ * screen in Chromium (app.ts); `-- --hot` only the ceiling table (BENCH_REPEAT=n runs it n times
+ * and gives the medians).
  */
+import { loadavg } from 'node:os';
 import autocannon from 'autocannon';
 import { demoCourseId, demoItemId } from '../server/src/features/courses/seed';
 import { DEFAULT_SETTINGS } from '../server/src/settings';
@@ -26,7 +28,8 @@ if (process.argv.includes('--app')) {
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
-const GOAL = 0.5;
+/** Runs of the ceiling table; the summary gives each ratio's median. */
+const REPEAT = Number(process.env.BENCH_REPEAT ?? 1);
 
 const query = (params: Record<string, string | number>) =>
   new URLSearchParams(Object.entries({ secretkey: DEFAULT_SETTINGS.clientKey, ...params, callback: 'cb', _: 1 }).map(([k, v]) => [k, String(v)]));
@@ -56,13 +59,19 @@ async function measure(url: string, headers: Record<string, string>): Promise<Fi
   };
 }
 
-/** The operations measured, each as the first demo learner asks it. */
-const OPERATIONS: ReadonlyArray<{ page: string; params: Record<string, string | number> }> = [
-  { page: 'UserService.aspx', params: { type: 'GetUserInfo', UserID: 1 } },
-  { page: 'CourseService.aspx', params: { type: 'IsUserSelectCourses', ItemCourseID: demoCourseId(1, 1), UserID: 1 } },
-  { page: 'ItemService.aspx', params: { type: 'GetItemList', PageIndex: 1, PageSize: 6 } },
-  { page: 'CaseCenterService.aspx', params: { type: 'CaseList', pageIndex: 1, pageSize: 6, CaseTypeID: '', UserID: 1 } },
+/** The operations measured, each as the first demo learner asks it, with the goal of its ratio to the ceiling. */
+const OPERATIONS: ReadonlyArray<{ page: string; params: Record<string, string | number>; goal: number }> = [
+  { page: 'UserService.aspx', params: { type: 'GetUserInfo', UserID: 1 }, goal: 0.5 },
+  { page: 'CourseService.aspx', params: { type: 'IsUserSelectCourses', ItemCourseID: demoCourseId(1, 1), UserID: 1 }, goal: 0.6 },
+  { page: 'ItemService.aspx', params: { type: 'GetItemList', PageIndex: 1, PageSize: 6 }, goal: 0.5 },
+  { page: 'CaseCenterService.aspx', params: { type: 'CaseList', pageIndex: 1, pageSize: 6, CaseTypeID: '', UserID: 1 }, goal: 0.5 },
 ];
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+};
 
 const row = (name: string, f: Figures) =>
   `${name.padEnd(26)}${f.requestsPerSecond.toFixed(0).padStart(9)} req/s   p50 ${String(f.p50).padStart(3)} ms   p99 ${String(f.p99).padStart(3)} ms   errors ${f.errors}`;
@@ -81,29 +90,49 @@ if (process.argv.includes('--lists')) {
   process.exit(0);
 }
 
-const orvanta = await startChild('./orvantaServer.ts');
-try {
-  const headers = { cookie: await signIn(orvanta.url) };
-  for (const { page, params } of OPERATIONS) {
-    const path = `Service/${page}?${query(params)}`;
-    const body = await (await fetch(orvanta.url + path, { headers })).text();
-    if (!body.startsWith('cb({"State":1')) throw new Error(`${params.type} did not succeed: ${body}`);
-    const ceiling = await startChild('./ceilingServer.ts', { BENCH_BODY: body });
-    try {
-      console.log(`${params.type}, ${CONNECTIONS} connections, ${SECONDS} s each, reply of ${Buffer.byteLength(body)} bytes`);
-      const real = await measure(orvanta.url + path, headers);
-      const bare = await measure(ceiling.url + path, headers);
-      const ratio = real.requestsPerSecond / bare.requestsPerSecond;
-      console.log(row('Orvanta server', real));
-      console.log(row('bare node:http (ceiling)', bare));
-      console.log(`ratio ${ratio.toFixed(2)} (goal ${GOAL}): ${ratio >= GOAL ? 'met' : 'NOT met'}`);
-    } finally {
-      ceiling.child.disconnect();
+/** Each operation against the bare server answering its body, on one server; the ratios, in order. */
+async function ceilingRun(env: Record<string, string>): Promise<number[]> {
+  const ratios: number[] = [];
+  const orvanta = await startChild('./orvantaServer.ts', env);
+  try {
+    const headers = { cookie: await signIn(orvanta.url) };
+    for (const { page, params, goal } of OPERATIONS) {
+      const path = `Service/${page}?${query(params)}`;
+      const body = await (await fetch(orvanta.url + path, { headers })).text();
+      if (!body.startsWith('cb({"State":1')) throw new Error(`${params.type} did not succeed: ${body}`);
+      const ceiling = await startChild('./ceilingServer.ts', { BENCH_BODY: body });
+      try {
+        console.log(`${params.type}, ${CONNECTIONS} connections, ${SECONDS} s each, reply of ${Buffer.byteLength(body)} bytes, load average ${loadavg()[0]?.toFixed(2)}`);
+        const real = await measure(orvanta.url + path, headers);
+        const bare = await measure(ceiling.url + path, headers);
+        const ratio = real.requestsPerSecond / bare.requestsPerSecond;
+        console.log(row('Orvanta server', real));
+        console.log(row('bare node:http (ceiling)', bare));
+        console.log(`ratio ${ratio.toFixed(2)} (goal ${goal}): ${ratio >= goal ? 'met' : 'NOT met'}`);
+        ratios.push(ratio);
+      } finally {
+        ceiling.child.disconnect();
+      }
     }
+  } finally {
+    orvanta.child.disconnect();
   }
-} finally {
-  orvanta.child.disconnect();
+  return ratios;
 }
+
+/** The ceiling table `REPEAT` times, then the median ratios against their goals. */
+async function ceilingCases(env: Record<string, string> = {}): Promise<void> {
+  const runs: number[][] = [];
+  for (let i = 0; i < REPEAT; i++) runs.push(await ceilingRun(env));
+  console.log(`Ratios to the ceiling, median of ${REPEAT} run${REPEAT === 1 ? '' : 's'}${Object.keys(env).length ? ` (${JSON.stringify(env)})` : ''}`);
+  OPERATIONS.forEach(({ params, goal }, i) => {
+    const ratio = median(runs.map((r) => r[i] ?? 0));
+    console.log(`${String(params.type).padEnd(26)}${ratio.toFixed(2).padStart(6)}   goal ${goal}   ${ratio >= goal ? 'met' : 'NOT met'}   runs ${runs.map((r) => (r[i] ?? 0).toFixed(2)).join(' ')}`);
+  });
+}
+
+await ceilingCases();
+if (process.argv.includes('--hot')) process.exit(0);
 
 await writeCase(async (synchronous) => {
   const server = await startChild('./orvantaServer.ts', { BENCH_SYNCHRONOUS: synchronous });
