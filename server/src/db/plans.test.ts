@@ -67,14 +67,22 @@ const LISTS: Array<[string, string, Record<string, string | number>]> = [
   ['CaseCenterService.aspx', 'CaseCollectionList', { UserID: 1, PageIndex: 1, PageSize: 10 }],
   ['CourseService.aspx', 'CollectionByUserID', { UserID: 1, PageIndex: 1, PageSize: 10 }],
   ['IntegralService.aspx', 'IntegralRankList', { UserID: 1, TopNumber: 5 }],
-  ['FriendService.aspx', 'FriendList', { pageIndex: 1, pageSize: 10, UserID: 1 }],
   ['FriendService.aspx', 'NewMsgTypeList', { UserID: 1 }],
   ['FriendService.aspx', 'MessageNewMsgList', { UserID: 1 }],
   ['FriendService.aspx', 'MessageTypeListByUserID', { UserID: 1, MsgTypeID: 1 }],
-  ['FriendService.aspx', 'MessagePageList', { FormUserID: 1, PageIndex: 1, PageSize: 10, ToUserID: 21 }],
   ['ItemService.aspx', 'GetItemListByUserID', { UserID: 1 }],
   ['OnLineExamService.aspx', 'GetItemListOfOnLineExam', { UserID: 1 }],
   ['DirectPlayService.aspx', 'GetDirectPlayList', { UserID: 1 }],
+];
+
+/**
+ * Lists merged from two ordered sides (a user's pairs, a conversation's two directions). SQLite
+ * merges them in index order; PostgreSQL appends the sides and sorts what they found, which is one
+ * user's friends or one conversation, not the table.
+ */
+const MERGED_LISTS: Array<[string, string, Record<string, string | number>]> = [
+  ['FriendService.aspx', 'FriendList', { pageIndex: 1, pageSize: 10, UserID: 1 }],
+  ['FriendService.aspx', 'MessagePageList', { FormUserID: 1, PageIndex: 1, PageSize: 10, ToUserID: 21 }],
 ];
 
 async function listed(page: string, type: string, params: Record<string, string | number>): Promise<void> {
@@ -84,7 +92,7 @@ async function listed(page: string, type: string, params: Record<string, string 
 
 // SQLite's plans; PostgreSQL's below.
 describe.skipIf(TEST_DATABASE_URL !== '')('query plans of the lists', () => {
-  it.each(LISTS)('%s %s reads through indexes', async (page, type, params) => {
+  it.each([...LISTS, ...MERGED_LISTS])('%s %s reads through indexes', async (page, type, params) => {
     const plans = await plansOf(() => listed(page, type, params));
     expect(plans.length).toBeGreaterThan(0);
     for (const { sql, plan, tables: known } of plans) {

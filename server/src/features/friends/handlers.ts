@@ -171,7 +171,14 @@ export const friendsHandlers: HandlerTable = {
     const countSide = (mine: 'userLow' | 'userHigh') =>
       ctx.db.selectFrom('Friendships').select((eb) => eb.fn.countAll<number>().as('n')).where(mine, '=', me).executeTakeFirstOrThrow();
     const [found, low, high] = await Promise.all([
-      side('userLow', 'userHigh').unionAll(side('userHigh', 'userLow')).orderBy('createdAt', 'desc').orderBy('FriendID').limit(page.limit).offset(page.offset).execute(),
+      ctx.db
+        .selectFrom(side('userLow', 'userHigh').unionAll(side('userHigh', 'userLow')).as('s'))
+        .selectAll()
+        .orderBy('s.createdAt', 'desc')
+        .orderBy('s.FriendID')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute(),
       countSide('userLow'),
       countSide('userHigh'),
     ]);
@@ -410,7 +417,13 @@ export const friendsHandlers: HandlerTable = {
     const countSent = (from: number, to: number) => sent(from, to).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const columns = ['m.MessageID as MessageID', 'm.FormUserID', 'm.ToUserID', 'm.MsgContent', 'm.createdAt'] as const;
     const [rows, mine, theirs] = await Promise.all([
-      sent(me, other).select(columns).unionAll(sent(other, me).select(columns)).orderBy('MessageID', 'desc').limit(page.limit).offset(page.offset).execute(),
+      ctx.db
+        .selectFrom(sent(me, other).select(columns).unionAll(sent(other, me).select(columns)).as('s'))
+        .selectAll()
+        .orderBy('s.MessageID', 'desc')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute(),
       countSent(me, other),
       countSent(other, me),
     ]);
