@@ -1,6 +1,9 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue';
 
-export type ScreenLoader = () => Promise<{ default: Component }>;
+export type ScreenLoader = (() => Promise<{ default: Component }>) & {
+  /** Set for a screen in the app's first script: it is drawn at once, with no loading pass. */
+  readonly bundled?: Component;
+};
 export type ScreenRegistry = Readonly<Partial<Record<string, ScreenLoader>>>;
 
 const cache = new WeakMap<ScreenRegistry, Map<string, Component>>();
@@ -19,7 +22,7 @@ export function resolveScreen(registry: ScreenRegistry, pathAndQuery: string, pe
   let comp = byPath.get(path);
   if (!comp) {
     const loader = registry[path];
-    comp = loader ? markRaw(defineAsyncComponent({ loader, delay: 0 })) : pending;
+    comp = !loader ? pending : markRaw(loader.bundled ?? defineAsyncComponent({ loader, delay: 0 }));
     byPath.set(path, comp);
   }
   return comp;

@@ -36,6 +36,17 @@ describe('the progress indicator beside message toasts', () => {
     expect(shownToasts()).not.toContain('已收藏');
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])('a modal indicator (%s) blocks taps on the page until it is hidden: %s', (modal, blocks) => {
+    const ui = new VantUi();
+    ui.showProgress({ title: '加载中', modal });
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(blocks);
+    ui.hideProgress();
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
+  });
+
   it('a second indicator replaces the first, and hiding closes it', async () => {
     const ui = new VantUi();
     ui.showProgress({ title: '第一次' });

@@ -4,9 +4,7 @@ import {
   allowMultipleToast,
   showConfirmDialog,
   showDialog,
-  showLoadingToast,
   showToast,
-  type ToastWrapperInstance,
 } from 'vant';
 import type { ActionSheetOptions, DialogOptions, ProgressOptions, ToastOptions, UiPresenter } from './device';
 
@@ -16,9 +14,39 @@ interface SheetState {
   done?: (buttonIndex: number) => void;
 }
 
-/** Toasts, dialogs, action sheets and the progress indicator drawn with Vant. */
+/** Drawn with Vant's loading-toast classes; kept for the page's life and only shown and hidden. */
+interface ProgressBox {
+  readonly root: HTMLElement;
+  readonly text: HTMLElement;
+}
+
+const SPINNER =
+  '<span class="van-loading__spinner van-loading__spinner--circular"><svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none"></circle></svg></span>';
+
+function makeProgressBox(): ProgressBox {
+  const root = document.createElement('div');
+  root.className = 'van-popup van-popup--center van-toast van-toast--middle van-toast--break-all van-toast--loading';
+  root.setAttribute('role', 'alert');
+  root.style.zIndex = '2000';
+  const loading = document.createElement('div');
+  loading.className = 'van-loading van-loading--circular van-toast__loading';
+  loading.innerHTML = SPINNER;
+  const text = document.createElement('div');
+  text.className = 'van-toast__text';
+  root.append(loading, text);
+  document.body.appendChild(root);
+  return { root, text };
+}
+
+/**
+ * Toasts, dialogs, action sheets and the progress indicator drawn with Vant. The indicator, which
+ * every list screen shows on its way to its first rows, is plain elements in Vant's toast style:
+ * Vant's own toast mounts a new app at each call and its closing fade forces a layout, which
+ * together hold up the first screen by about a tenth.
+ */
 export class VantUi implements UiPresenter {
-  private progress: ToastWrapperInstance | null = null;
+  private progressBox: ProgressBox | null = null;
+  private progressLocksClicks = false;
   private sheet: SheetState | null = null;
 
   constructor() {
@@ -52,20 +80,21 @@ export class VantUi implements UiPresenter {
     sheet.show = true;
   }
 
+  /** A second indicator replaces the first; a modal one blocks taps as Vant's toasts do. */
   showProgress(opts: ProgressOptions): void {
     this.hideProgress();
-    this.progress = showLoadingToast({
-      message: [opts.title, opts.text].filter(Boolean).join('\n'),
-      forbidClick: opts.modal ?? false,
-      duration: 0,
-      position: 'middle',
-    });
+    const box = (this.progressBox ??= makeProgressBox());
+    box.text.textContent = [opts.title, opts.text].filter(Boolean).join('\n');
+    box.root.style.display = '';
+    this.progressLocksClicks = opts.modal ?? false;
+    if (this.progressLocksClicks) document.body.classList.add('van-toast--unclickable');
   }
 
   /** Closes the progress indicator only: message toasts shown beside it run their own time. */
   hideProgress(): void {
-    this.progress?.close();
-    this.progress = null;
+    if (this.progressBox) this.progressBox.root.style.display = 'none';
+    if (this.progressLocksClicks) document.body.classList.remove('van-toast--unclickable');
+    this.progressLocksClicks = false;
   }
 
   private sheetState(): SheetState {

@@ -4,7 +4,8 @@ import * as StartPage from './index.vue';
 import * as Hub from './main.vue';
 
 /** A screen of the start path, in the app's first script: no chunk to wait for before the course home. */
-const bundled = (screen: Awaited<ReturnType<ScreenLoader>>): ScreenLoader => () => Promise.resolve(screen);
+const bundled = (screen: Awaited<ReturnType<ScreenLoader>>): ScreenLoader =>
+  Object.assign(() => Promise.resolve(screen), { bundled: screen.default });
 
 /** Screen path -> lazy import. Each screen is one file named after its path. */
 export const screens: ScreenRegistry = {
