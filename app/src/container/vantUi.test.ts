@@ -37,9 +37,10 @@ describe('the progress indicator beside message toasts', () => {
   });
 
   it.each([
-    [true, true],
-    [false, false],
-  ])('a modal indicator (%s) blocks taps on the page until it is hidden: %s', (modal, blocks) => {
+    ['a modal', true],
+    ['a plain', false],
+  ])('%s indicator blocks taps on the page until hidden: %s', (_kind, modal) => {
+    const blocks = modal;
     const ui = new VantUi();
     ui.showProgress({ title: '加载中', modal });
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(blocks);
