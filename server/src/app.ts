@@ -63,7 +63,9 @@ async function ownNudgeBus(app: FastifyInstance, db: Db): Promise<NudgeBus> {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const features = options.features ?? FEATURES;
   // No request logging: queries carry passwords and codes.
-  const app = Fastify({ logger: false, clientErrorHandler: answerClientError, frameworkErrors: answerFrameworkError });
+  // The service route parses its own query strictly (service/query.ts) and no route reads
+  // `request.query`, so the framework's parser would only cost time.
+  const app = Fastify({ logger: false, clientErrorHandler: answerClientError, frameworkErrors: answerFrameworkError, routerOptions: { querystringParser: () => ({}) } });
   const logError = options.logError ?? logServiceError;
   registerErrorReplies(app, logError);
   const now = options.now ?? Date.now;

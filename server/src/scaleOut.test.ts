@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FREE_FAILURES } from './auth/loginThrottle';
+import { SHARED_SESSION_STALENESS_MS } from './auth/sessions';
 import { demoItemId } from './features/courses/seed';
 import { WRITE_BURST } from './limits/writeLimit';
 import { createTestApp, NO_SESSION, type TestApp } from './testing/testApp';
@@ -34,16 +35,19 @@ describe.skipIf(TEST_DATABASE_URL === '')('two servers on one database', () => {
 
   const profile = (t: TestApp, cookie: string, UserID = 1) => t.call('UserService.aspx', 'GetUserInfo', { UserID }, cookie);
 
-  it('share sessions: one made on one server works on the other, and one ended on either ends on both', async () => {
+  it('share sessions: one made on one server works on the other, and one ended on either ends on both within the staleness', async () => {
     const cookie = await one.login('ov1001');
     const elsewhere = await one.login('13800000001');
     expect((await profile(two, cookie)).envelope?.State).toBe(1);
     expect((await profile(two, elsewhere)).envelope?.State).toBe(1);
     const change = await two.call('UserService.aspx', 'UserEditPwd', { UserID: 1, oldPwd: one.settings.demoPassword, newPwd: 'changed-pw' }, cookie);
     expect(change.envelope?.State).toBe(1);
+    // The server that started the session trusts its copy for at most the staleness.
+    clock += SHARED_SESSION_STALENESS_MS + 1;
     expect((await profile(one, elsewhere)).envelope).toEqual(NO_SESSION);
     expect((await profile(one, cookie)).envelope?.State).toBe(1);
     await two.call('UserService.aspx', 'Logout', {}, cookie);
+    clock += SHARED_SESSION_STALENESS_MS + 1;
     expect((await profile(one, cookie)).envelope).toEqual(NO_SESSION);
     await one.call('UserService.aspx', 'UserEditPwd', { UserID: 1, oldPwd: 'changed-pw', newPwd: one.settings.demoPassword }, await one.login('ov1001', 'changed-pw'));
   });

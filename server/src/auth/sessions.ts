@@ -42,26 +42,39 @@ interface LiveSession {
   readonly expiresAt: number;
 }
 
+/** A session held in memory under its token, with the token's digest and when it was read. */
+interface CachedSession extends LiveSession {
+  readonly key: string;
+  readonly readAt: number;
+}
+
 /** Only a digest of each token is stored, so the table alone cannot be replayed as cookies. */
 const digest = (token: string): string => hash('sha256', token, 'base64url');
 
 /**
- * Sessions live in the database. On SQLite the ones in use are also kept in memory, since
- * nearly every request of a signed-in user asks for its session: one server process owns the
- * file and sessions start and end only through this store, so the memory copy cannot go stale.
- * On PostgreSQL several servers share the sessions, and one may end a session another has seen,
- * so every use reads the table (one primary-key lookup).
+ * How long a server on PostgreSQL trusts a session it has read: a session ended on another server
+ * (sign-out, password change) is still honoured here for at most this long.
+ */
+export const SHARED_SESSION_STALENESS_MS = 1000;
+
+/**
+ * Sessions live in the database; the ones in use are also kept in memory under their token (so
+ * a request costs neither a read nor a digest), since nearly every request of a signed-in user
+ * asks for its session. On SQLite one server process owns the file and sessions start and end
+ * only through this store, so the memory copy is always exact. On PostgreSQL several servers
+ * share the sessions and one may end a session another holds, so a copy is trusted for
+ * `SHARED_SESSION_STALENESS_MS` after it was read and the table is read again after that.
  */
 export class SessionStore {
-  private readonly cache = new Map<string, LiveSession>();
-  private readonly caching: boolean;
+  private readonly cache = new Map<string, CachedSession>();
+  private readonly trustFor: number;
 
   constructor(
     private readonly db: Db,
     private readonly settings: Settings,
     private readonly now: () => number,
   ) {
-    this.caching = !isPostgres(db);
+    this.trustFor = isPostgres(db) ? SHARED_SESSION_STALENESS_MS : Infinity;
   }
 
   private get lifetime(): number {
@@ -73,18 +86,19 @@ export class SessionStore {
    * lifetime from now (sliding sessions; the cookie must then be sent again).
    */
   async use(token: string): Promise<{ userId: number; renewed: boolean } | undefined> {
-    const key = digest(token);
-    const session = this.cache.get(key) ?? (await this.load(key));
-    if (!session) return undefined;
     const now = this.now();
+    let session = this.cache.get(token);
+    if (session && now - session.readAt > this.trustFor) session = undefined;
+    session ??= await this.load(token, now);
+    if (!session) return undefined;
     if (session.expiresAt <= now) {
-      await this.end(key);
+      await this.end(token, session.key);
       return undefined;
     }
     if (session.expiresAt - now > this.lifetime - RENEW_EVERY_MS) return { userId: session.userId, renewed: false };
     const expiresAt = now + this.lifetime;
-    await this.db.updateTable('Sessions').set({ expiresAt }).where('tokenHash', '=', key).execute();
-    this.remember(key, { userId: session.userId, expiresAt });
+    await this.db.updateTable('Sessions').set({ expiresAt }).where('tokenHash', '=', session.key).execute();
+    this.remember(token, { key: session.key, userId: session.userId, expiresAt, readAt: now });
     return { userId: session.userId, renewed: true };
   }
 
@@ -92,46 +106,49 @@ export class SessionStore {
   async endOthers(userId: number, keepToken: string | undefined): Promise<void> {
     const keep = keepToken === undefined ? '' : digest(keepToken);
     await this.db.deleteFrom('Sessions').where('UserID', '=', userId).where('tokenHash', '!=', keep).execute();
-    for (const [key, cached] of this.cache) if (cached.userId === userId && key !== keep) this.cache.delete(key);
+    for (const [token, cached] of this.cache) if (cached.userId === userId && token !== keepToken) this.cache.delete(token);
   }
 
   /** Starts a session for `userId`, ending the one of `oldToken`; returns the new token. */
   async start(userId: number, oldToken: string | undefined): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    const session = { userId, expiresAt: this.now() + this.lifetime };
     const now = this.now();
+    const session = { key: digest(token), userId, expiresAt: now + this.lifetime, readAt: now };
     await this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('Sessions').where('expiresAt', '<=', now).execute();
       if (oldToken) await trx.deleteFrom('Sessions').where('tokenHash', '=', digest(oldToken)).execute();
-      await trx.insertInto('Sessions').values({ tokenHash: digest(token), UserID: userId, expiresAt: session.expiresAt }).execute();
+      await trx.insertInto('Sessions').values({ tokenHash: session.key, UserID: userId, expiresAt: session.expiresAt }).execute();
     });
-    for (const [key, cached] of this.cache) if (cached.expiresAt <= now) this.cache.delete(key);
-    if (oldToken) this.cache.delete(digest(oldToken));
-    this.remember(digest(token), session);
+    for (const [cachedToken, cached] of this.cache) if (cached.expiresAt <= now) this.cache.delete(cachedToken);
+    if (oldToken) this.cache.delete(oldToken);
+    this.remember(token, session);
     return token;
   }
 
   /** Ends the session of `token`; nothing happens for a token that is not live. */
   async endToken(token: string): Promise<void> {
-    await this.end(digest(token));
+    await this.end(token, digest(token));
   }
 
-  private async load(key: string): Promise<LiveSession | undefined> {
+  private async load(token: string, now: number): Promise<CachedSession | undefined> {
+    const key = digest(token);
     const row = await this.db.selectFrom('Sessions').select(['UserID', 'expiresAt']).where('tokenHash', '=', key).executeTakeFirst();
-    if (!row) return undefined;
-    const session = { userId: row.UserID, expiresAt: row.expiresAt };
-    this.remember(key, session);
+    if (!row) {
+      this.cache.delete(token);
+      return undefined;
+    }
+    const session = { key, userId: row.UserID, expiresAt: row.expiresAt, readAt: now };
+    this.remember(token, session);
     return session;
   }
 
-  private remember(key: string, session: LiveSession): void {
-    if (!this.caching) return;
+  private remember(token: string, session: CachedSession): void {
     if (this.cache.size >= CACHE_LIMIT) this.cache.clear();
-    this.cache.set(key, session);
+    this.cache.set(token, session);
   }
 
-  private async end(key: string): Promise<void> {
-    this.cache.delete(key);
+  private async end(token: string, key: string): Promise<void> {
+    this.cache.delete(token);
     await this.db.deleteFrom('Sessions').where('tokenHash', '=', key).execute();
   }
 }

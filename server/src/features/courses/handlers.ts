@@ -4,6 +4,7 @@ import { sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
 import { pageOf, pagedReply } from '../../service/paging';
+import { preparedQuery } from '../../db/prepared';
 
 const CHINA_OFFSET_MS = 8 * 3_600_000;
 
@@ -70,6 +71,12 @@ async function boughtBySessionUser(ctx: ServiceContext, trainingItemId: string):
 
 const COMMENT_MAX = 300;
 
+/** The course home's first reply, asked by every start of the app: built once per database. */
+const programmePage = preparedQuery((db, v: { limit: number; offset: number }) =>
+  db.selectFrom('TrainingItems').select(['TrainingItemID', 'ThumbnailURL', 'ItemName', 'ClicksNumber']).orderBy('position').limit(v.limit).offset(v.offset),
+);
+const programmeCount = preparedQuery((db) => db.selectFrom('TrainingItems').select(sql<number>`count(*)`.as('n')));
+
 export const courseHandlers: HandlerTable = {
   async BannerList(ctx) {
     const { limit, offset } = pageOf(ctx.params, 'pageIndex', 'pageSize');
@@ -84,17 +91,9 @@ export const courseHandlers: HandlerTable = {
   },
 
   async GetItemList(ctx) {
-    const { limit, offset } = pageOf(ctx.params);
-    const query = ctx.db
-      .selectFrom('TrainingItems')
-      .select(['TrainingItemID', 'ThumbnailURL', 'ItemName', 'ClicksNumber'])
-      .orderBy('position')
-      .limit(limit)
-      .offset(offset);
-    const rows: ItemListRow[] = (await query.execute()).map(({ ClicksNumber, ...row }) =>
-      ClicksNumber === null ? row : { ...row, ClicksNumber },
-    );
-    return pagedReply(rows, await countRows(ctx.db, 'TrainingItems'));
+    const [rows, [count]] = await Promise.all([programmePage(ctx.db, { ...pageOf(ctx.params) }), programmeCount(ctx.db, {})]);
+    const programmes: ItemListRow[] = rows.map(({ ClicksNumber, ...row }) => (ClicksNumber === null ? row : { ...row, ClicksNumber }));
+    return pagedReply(programmes, Number(count?.n ?? 0));
   },
 
   async GetItemInfoByID(ctx) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
 import { demoLessonId } from '../courses/seed';
-import { addDays, awardPoints, chinaDay, levelFor, LEVEL_THRESHOLDS, POINT_REASON, totalPoints } from './points';
+import { addDays, awardPoints, chinaDay, levelFor, LEVEL_THRESHOLDS, POINT_REASON, recountPointTotals, totalPoints } from './points';
 
 const TASK = 'TaskService.aspx';
 const USER = 'UserService.aspx';
@@ -188,7 +188,9 @@ describe('DailyQuestion', () => {
 describe('the profile follows the point events', () => {
   it('sums the points, derives the level and counts the streak of clock-in or study days', async () => {
     // The demo learner clocked in on the four days before the database was made.
+    // Events are only ever added by awardPoints; a fixture that removes some sets the totals again.
     await t.db.deleteFrom('point_event').where('UserID', '=', 2).where('Day', '<', '2026-06-06').execute();
+    await recountPointTotals(t.db);
     const seeded = await t.db.selectFrom('point_event').select(['Day', 'Amount']).where('UserID', '=', 2).orderBy('Day').execute();
     expect(seeded.map((e) => e.Day)).toEqual(['2026-06-06', '2026-06-07', '2026-06-08', '2026-06-09']);
     expect(await profile()).toMatchObject({ TotalIntegral: 40, LevelNumber: 0, ContinuousDate: 4 });
@@ -196,6 +198,7 @@ describe('the profile follows the point events', () => {
     expect(await profile()).toMatchObject({ TotalIntegral: 50, ContinuousDate: 5 });
     // A study day bridges a missed clock-in.
     await t.db.deleteFrom('point_event').where('UserID', '=', 2).where('Day', '=', '2026-06-08').execute();
+    await recountPointTotals(t.db);
     expect((await profile()).ContinuousDate).toBe(2);
     await t.db.insertInto('StudyRecords').values({ UserID: 2, ItemCourseResID: demoLessonId(1, 1, 1), SessionTime: 20, StatusCode: 1, startedAt: china(2026, 6, 8, 21), studiedAt: china(2026, 6, 8, 21) }).execute();
     expect((await profile()).ContinuousDate).toBe(5);

@@ -97,9 +97,7 @@ export async function recountPointTotals(db: Db): Promise<void> {
 }
 
 /** Asked with every profile, so compiled once. */
-const pointSum = preparedQuery((db, v: { userId: number }) =>
-  db.selectFrom('point_event').select(sql<number>`coalesce(sum("Amount"), 0)`.as('total')).where('UserID', '=', v.userId),
-);
+const pointSum = preparedQuery((db, v: { userId: number }) => db.selectFrom('PointTotals').select('total').where('UserID', '=', v.userId));
 
 export async function totalPoints(db: Db, userId: number): Promise<number> {
   const [row] = await pointSum(db, { userId });
@@ -131,22 +129,27 @@ const studiedSince = preparedQuery((db, v: { userId: number; since: number }) =>
   db.selectFrom('StudyRecords').select('studiedAt').where('UserID', '=', v.userId).where('studiedAt', '>=', v.since),
 );
 
+/** The China-time day of a moment, as a count of days. */
+const dayNumber = (ms: number): number => Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS);
+/** The count of days of a 'YYYY-MM-DD' text. */
+const dayNumberOf = (day: string): number => Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10))) / DAY_MS;
+
 /**
  * Consecutive China-time days with a clock-in or a study record, ending today, or yesterday
  * while today has neither yet.
  */
 export async function streakDays(db: Db, userId: number, now: number): Promise<number> {
-  const today = chinaDay(now);
+  const today = dayNumber(now);
   for (let span = STREAK_FIRST_SPAN; ; span = Math.min(span * 5, STREAK_HORIZON_DAYS)) {
-    const since = addDays(today, -span);
-    const clockIns = await clockInDaysSince(db, { userId, since });
-    const studied = await studiedSince(db, { userId, since: chinaDayStart(since) });
-    const days = new Set([...clockIns.map((r) => r.Day), ...studied.map((r) => chinaDay(r.studiedAt))]);
-    let day = days.has(today) ? today : addDays(today, -1);
+    const since = today - span;
+    const clockIns = await clockInDaysSince(db, { userId, since: chinaDay(since * DAY_MS) });
+    const studied = await studiedSince(db, { userId, since: since * DAY_MS - CHINA_OFFSET_MS });
+    const days = new Set([...clockIns.map((r) => dayNumberOf(r.Day)), ...studied.map((r) => dayNumber(r.studiedAt))]);
+    let day = days.has(today) ? today : today - 1;
     let streak = 0;
     while (days.has(day)) {
       streak += 1;
-      day = addDays(day, -1);
+      day -= 1;
     }
     if (day > since || span === STREAK_HORIZON_DAYS) return streak;
   }
