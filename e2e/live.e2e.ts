@@ -41,6 +41,13 @@ describe('live classes', () => {
     await signUp.locator('[data-action="enter"]').tap();
     const room = phone.frameLocator('[data-room="livePlay"]');
     await expect.poll(() => room.locator('#viewer').textContent(), WAIT).toBe('林晓');
+    // The room fills the window under its header, and its own texts are drawn inside it.
+    const stage = await phone.locator('[data-room="livePlay"]').boundingBox();
+    expect(stage && [stage.y, stage.y + stage.height]).toEqual([65, 844]);
+    for (const part of ['.info h1', '#viewer', '.count', '.stage']) {
+      const box = await room.locator(part).boundingBox();
+      expect(box && stage && box.y >= stage.y && box.y + box.height <= stage.y + stage.height, part).toBe(true);
+    }
     await playingPast(room.locator('#broadcast'), 0.5);
     await phone.locator('[data-window="livePlay"] [data-action="back"]').tap();
     await phone.locator('[data-window="livePlay"]').waitFor({ state: 'detached' });

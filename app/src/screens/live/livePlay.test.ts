@@ -3,6 +3,8 @@ import type { UserInfo } from '@protocol/records';
 import { bootApp, type TestApp } from '../../../test/harness';
 
 const room = (app: TestApp): HTMLIFrameElement | null => app.$('[data-room="livePlay"]') as HTMLIFrameElement | null;
+/** The area the room fills. */
+const stage = (app: TestApp): HTMLElement | null => app.$('.live-play-stage');
 
 async function openRoom(store: Record<string, string> = { UserID: '7' }): Promise<TestApp> {
   const app = await bootApp({
@@ -55,10 +57,10 @@ describe('live play', () => {
     await app.settle();
     app.device.turn(true);
     await app.settle();
-    expect([app.$('.title-header')?.style.display, room(app)?.style.top]).toEqual(['none', '0px']);
+    expect([app.$('.title-header')?.style.display, stage(app)?.style.top]).toEqual(['none', '0px']);
     app.device.turn(false);
     await app.settle();
-    expect([app.$('.title-header')?.style.display, room(app)?.style.top]).toEqual(['', '65px']);
+    expect([app.$('.title-header')?.style.display, stage(app)?.style.top]).toEqual(['', '65px']);
   });
 
   it('the back key closes the window, turns the app upright and closes the visit', async () => {
