@@ -74,10 +74,9 @@ export class RecordingUi implements UiPresenter {
   }
 }
 
-/** A cache whose contents a test sets: `bytes` in all, of which `shellBytes` survive a clear. */
+/** A cache whose clearable contents a test sets. */
 export class ScriptedCache implements AppCache {
   bytes = 0;
-  shellBytes = 0;
   /** The size cannot be had (it fails). */
   sizeUnavailable = false;
   clears = 0;
@@ -87,7 +86,7 @@ export class ScriptedCache implements AppCache {
   }
   clear(): Promise<void> {
     this.clears += 1;
-    this.bytes = this.shellBytes;
+    this.bytes = 0;
     return Promise.resolve();
   }
 }

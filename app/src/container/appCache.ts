@@ -1,9 +1,10 @@
 /**
  * The container's cache: what the app keeps besides its store. In the browser that is Cache
- * Storage, where the service worker keeps the app shell and the pictures already shown.
+ * Storage, where the service worker keeps the app shell and the pictures already shown. The shell
+ * stays through a clear, so it is not counted in what there is to clear.
  */
 export interface AppCache {
-  /** Bytes held in the caches. */
+  /** Bytes the user can clear: every cache but the app shell. */
   size(): Promise<number>;
   /** Empties the caches that can be refilled; keeps the app shell the app needs to start. */
   clear(): Promise<void>;
@@ -30,6 +31,7 @@ export const webAppCache: AppCache = {
     if (!storage) return 0;
     let total = 0;
     for (const name of await storage.keys()) {
+      if (isShell(name)) continue;
       const cache = await storage.open(name);
       for (const request of await cache.keys()) total += await entryBytes(await cache.match(request));
     }

@@ -103,7 +103,6 @@ describe('"清除缓存"', () => {
   it('shows the size in MB with two decimals; clearing shows "清除成功" for 1500 ms and the size left', async () => {
     const app = await bootApp({ open: { name: 'root', path: 'blank' } });
     app.device.cache.bytes = 5.5 * 1024 * 1024 + 1;
-    app.device.cache.shellBytes = 1024 * 1024 * 0.25;
     app.container.openWin({ name: 'setup', path: 'setup' });
     await app.settle();
     expect(app.texts('[data-cache-size]')).toEqual(['5.50MB']);
@@ -112,7 +111,7 @@ describe('"清除缓存"', () => {
     await app.tap('[data-action="clear-cache"]');
     expect([app.device.cache.clears, app.texts('[data-cache-size]'), notice(), app.texts('[data-notice="cleared"]')]).toEqual([
       1,
-      ['0.25MB'],
+      ['0.00MB'],
       true,
       ['清除成功'],
     ]);
