@@ -34,8 +34,15 @@ export class RecordingUi implements UiPresenter {
   progress: ProgressOptions | null = null;
   readonly progressLog: Array<ProgressOptions | null> = [];
 
+  /** The toast on screen: the last one shown, until it is closed (the clock does not end it here). */
+  shownToast: ToastOptions | null = null;
+
   toast(opts: ToastOptions): void {
     this.toasts.push(opts);
+    this.shownToast = opts;
+  }
+  closeToast(): void {
+    this.shownToast = null;
   }
   private dialog(kind: ShownDialog['kind'], opts: DialogOptions | ActionSheetOptions, done?: (i: number) => void): void {
     let answered = false;

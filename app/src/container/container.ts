@@ -362,6 +362,8 @@ export class Container {
     for (const w of this.state.windows) this.clearWindowContent(w);
     this.state.windows = [];
     this.state.closed = true;
+    // "再按一次退出程序" goes with the app.
+    this.device.ui.closeToast();
     this.device.closeApp();
   }
 

@@ -43,7 +43,10 @@ export interface ProgressOptions {
 
 /** Dialogs report the pressed button by its 1-based position, as the native dialogs do. */
 export interface UiPresenter {
+  /** One toast at a time: a new one takes the place of the one shown. */
   toast(opts: ToastOptions): void;
+  /** Takes the shown toast away before its time. */
+  closeToast(): void;
   alert(opts: DialogOptions, done?: (buttonIndex: number) => void): void;
   confirm(opts: DialogOptions, done?: (buttonIndex: number) => void): void;
   actionSheet(opts: ActionSheetOptions, done?: (buttonIndex: number) => void): void;

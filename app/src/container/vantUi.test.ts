@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
+import { closeToast } from 'vant';
 import { VantUi } from './vantUi';
 
 /** Texts of the toasts on the page that are not hidden. */
@@ -16,6 +17,8 @@ async function pass(ms: number): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // Vant keeps its one toast for the page's life: each test gets a fresh one on a fresh page.
+  closeToast(true);
   document.body.innerHTML = '';
 });
 afterEach(() => vi.useRealTimers());
@@ -56,6 +59,20 @@ describe('the progress indicator beside message toasts', () => {
     expect(shownToasts().filter((t) => t.startsWith('第'))).toEqual(['第二次']);
     ui.hideProgress();
     await pass(500);
+    expect(shownToasts()).toEqual([]);
+  });
+});
+
+describe('message toasts', () => {
+  it('a new toast takes the place of the shown one, and closing takes it away before its time', async () => {
+    const ui = new VantUi();
+    ui.toast({ msg: '手机号或工号不能为空' });
+    await pass(300);
+    ui.toast({ msg: '密码不能为空' });
+    await pass(0);
+    expect(shownToasts()).toEqual(['密码不能为空']);
+    ui.closeToast();
+    await pass(400);
     expect(shownToasts()).toEqual([]);
   });
 });

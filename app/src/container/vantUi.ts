@@ -1,11 +1,5 @@
 import { createApp, h, reactive } from 'vue';
-import {
-  ActionSheet,
-  allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
-  showToast,
-} from 'vant';
+import { ActionSheet, closeToast, showConfirmDialog, showDialog, showToast } from 'vant';
 import type { ActionSheetOptions, DialogOptions, ProgressOptions, ToastOptions, UiPresenter } from './device';
 
 interface SheetState {
@@ -49,12 +43,13 @@ export class VantUi implements UiPresenter {
   private progressLocksClicks = false;
   private sheet: SheetState | null = null;
 
-  constructor() {
-    allowMultipleToast();
-  }
-
+  /** Vant's single toast: a second message replaces the first instead of being drawn over it. */
   toast(opts: ToastOptions): void {
     showToast({ message: opts.msg, position: opts.location ?? 'middle', duration: opts.duration ?? 1500 });
+  }
+
+  closeToast(): void {
+    closeToast();
   }
 
   alert(opts: DialogOptions, done?: (buttonIndex: number) => void): void {

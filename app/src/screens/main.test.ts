@@ -178,7 +178,7 @@ describe('back key', () => {
     await app.advance(1500);
     await press(app);
     expect(app.device.closed).toBe(true);
-    expect(app.texts('.app-closed p')).toEqual(['Orvanta 已退出']);
+    expect([app.texts('.app-closed p'), app.device.ui.shownToast]).toEqual([['Orvanta 已退出'], null]);
   });
 
   it('the closed page starts the app again at the hub', async () => {
