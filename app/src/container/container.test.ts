@@ -116,6 +116,19 @@ describe('frame groups', () => {
   });
 });
 
+describe('refresh header', () => {
+  it('shows a time from the first pull on: when it was installed, then when each reload was done', () => {
+    const { c } = boot();
+    vi.setSystemTime(new Date(2026, 11, 31, 9, 5));
+    const root = inst(c, 'root');
+    root.installRefreshHeader({}, () => root.refreshDone());
+    expect(root.refresh.header?.lastTime).toBe('09:05');
+    vi.setSystemTime(new Date(2026, 11, 31, 10, 42));
+    root.pullToRefresh();
+    expect([root.refresh.header?.lastTime, root.refresh.header?.loading]).toEqual(['10:42', false]);
+  });
+});
+
 describe('back key', () => {
   it('goes to the window handler, else the first visible frame handler, else closes the window', () => {
     const { c } = boot();

@@ -86,6 +86,11 @@ export const PRELOAD_WAIT_MS = 1500;
 /** Scroll positions are fractional on dense screens: the very end may stop short by part of a pixel. */
 const SCROLL_END_SLACK = 1;
 
+/** The time of day a refresh header shows, "HH:mm". */
+function clockTime(now = new Date()): string {
+  return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+}
+
 /** Everything the container keeps for one live screen instance. */
 export class ScreenInstance {
   readonly events = new Map<string, Listener[]>();
@@ -174,7 +179,8 @@ export class ScreenInstance {
       textUp: opts.textUp ?? '松开刷新...',
       showTime: opts.showTime ?? true,
       loading: false,
-      lastTime: '',
+      // The list was loaded when the header came: the first pull shows that time.
+      lastTime: clockTime(),
       doneCount: 0,
     };
   }
@@ -192,8 +198,7 @@ export class ScreenInstance {
     if (!header) return;
     header.loading = false;
     header.doneCount += 1;
-    const now = new Date();
-    header.lastTime = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+    header.lastTime = clockTime();
   }
 
   destroy(): void {

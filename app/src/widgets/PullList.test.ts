@@ -14,6 +14,7 @@ let events: string[];
 let list: ReturnType<typeof ref<Exposed | null>>;
 let wrapper: VueWrapper;
 let scrollToBottom: () => void;
+let mountList: (props?: { triggerDistance?: number }) => void;
 
 function touch(type: string, y: number): Event {
   const e = new Event(type, { bubbles: true }) as Event & { touches: unknown; changedTouches: unknown };
@@ -44,11 +45,15 @@ beforeEach(() => {
     inst.reportScroll(10);
   };
   events = [];
-  list = ref<Exposed | null>(null);
-  const Host = defineComponent(() => () =>
-    h(PullList, { ref: list, noDataText: '没有更多', onPullDown: () => events.push('down'), onPullUp: () => events.push('up') }),
-  );
-  wrapper = mount(Host, { global: { provide: { [SCREEN_KEY as symbol]: createContext(container, inst) } } });
+  mountList = (props = {}) => {
+    wrapper?.unmount();
+    list = ref<Exposed | null>(null);
+    const Host = defineComponent(() => () =>
+      h(PullList, { ref: list, noDataText: '没有更多', ...props, onPullDown: () => events.push('down'), onPullUp: () => events.push('up') }),
+    );
+    wrapper = mount(Host, { global: { provide: { [SCREEN_KEY as symbol]: createContext(container, inst) } } });
+  };
+  mountList();
 });
 afterEach(() => {
   wrapper.unmount();
@@ -76,6 +81,18 @@ describe('pull list', () => {
     await vi.advanceTimersByTimeAsync(1);
     await pull(200);
     expect(events).toEqual(['down', 'down']);
+  });
+
+  it('shows the loading area at a readable height until the reload is done, whatever the trigger distance', async () => {
+    mountList({ triggerDistance: 1 + Number.EPSILON });
+    await pull(4);
+    const area = (): string => (wrapper.find('.pull-down').element as HTMLElement).style.height;
+    expect([downText(), area()]).toEqual(['正在刷新中...', '44px']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(area()).toBe('44px');
+    list.value?.finishDown();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([downText(), area()]).toEqual(['↓下拉刷新内容', '0px']);
   });
 
   it('a short pull collapses without loading', async () => {
