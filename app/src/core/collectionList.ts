@@ -71,18 +71,18 @@ export function useCollectionList<T>(ctx: ScreenContext, opts: CollectionListOpt
   ctx.onReady(() => {
     if (opts.progress) progressAnimate(ctx);
     myCollect(PAGE_SIZE);
+    // Both platforms grow the list at the bottom; iOS has no refresh header.
+    ctx.onScrollToBottom(() => {
+      const size = pages.nextGrowSize();
+      if (size !== null) myCollect(size);
+    }, 0);
     decide(ctx.userAgent, {
       androidLoad() {
         installRefreshHeader(ctx, REFRESH_TEXTS.content, () => {
           myCollect(PAGE_SIZE);
           pages.reset();
         });
-        ctx.onScrollToBottom(() => {
-          const size = pages.nextGrowSize();
-          if (size !== null) myCollect(size);
-        }, 0);
       },
-      // iOS shows the first 10, reloaded by removals and the app event only.
       iosLoad() {},
     });
     ctx.on(opts.event, () => myCollect(PAGE_SIZE));

@@ -97,9 +97,15 @@ export class PageCounter {
     return this.counter <= this.totalPages ? this.counter : null;
   }
 
+  /** Whether rows of the list are left beyond the `shown` ones, by the last total; true before any. */
+  hasMore(shown: number): boolean {
+    return this.totalRows === null || shown < this.totalRows;
+  }
+
   /**
-   * A bottom notice of a growing list: the page size for a new first page, capped at the whole
-   * list; null before the first reply has told the total (nothing to ask for yet).
+   * A bottom notice of a growing list (Android's scroll to the bottom, iOS's pull-up alike): the
+   * page size for a new first page, capped at the whole list; null before the first reply has
+   * told the total (nothing to ask for yet).
    */
   nextGrowSize(): number | null {
     this.counter += 1;

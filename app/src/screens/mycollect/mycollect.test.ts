@@ -3,7 +3,7 @@ import { PRELOAD_WAIT_MS } from '@app/container/container';
 import type { CollectedCase, CollectedCourse } from '@protocol/records/cases';
 import type { ScreenInstance } from '@app/container/container';
 import { bootApp, type TestApp } from '../../../test/harness';
-import { IOS_UA } from '../../../test/scriptedDevice';
+import { ANDROID_UA, IOS_UA } from '../../../test/scriptedDevice';
 
 const course = (n: number): CollectedCourse => ({ TrainingItemCourseID: `c${n}`, CourseName: `课程${n}`, MThumbnailURL: `/img/c${n}.jpg`, ClicksNumber: n });
 const collectedCase = (n: number): CollectedCase => ({ CaseCenterID: n, CTitle: `案例${n}`, CContent: `开头${n}`, ThumbnailURL: `/img/k${n}.jpg`, ClicksNumber: 0 });
@@ -98,8 +98,11 @@ describe('collection lists', () => {
     expect(app.texts('[data-course="c3"] .collection-row-title')).toEqual(['课程3']);
   });
 
-  it('25 courses on Android: bottom notices grow the list to 20, then to all 25, and reload the same 25 after that', async () => {
-    const { app } = await openCollections({ courses: 25 });
+  it.each([
+    ['Android', ANDROID_UA, { textDown: '下拉刷新内容...', textUp: '释放更新内容...' }],
+    ['iOS', IOS_UA, null],
+  ])('25 courses on %s: bottom notices grow the list to 20, then to all 25, and reload the same 25 after that', async (_platform, userAgent, header) => {
+    const { app } = await openCollections({ courses: 25, userAgent });
     const sizes: string[] = [];
     for (let i = 0; i < 3; i++) {
       frameOf(app, 'coursecollect').emitScrolledToBottom();
@@ -107,15 +110,8 @@ describe('collection lists', () => {
       sizes.push(app.backend.last('CollectionByUserID').p.PageSize ?? '');
     }
     expect([sizes, ids(app, 'coursecollect')]).toEqual([['20', '30', '30'], Array.from({ length: 25 }, (_, i) => `c${i + 1}`)]);
-    expect(frameOf(app, 'coursecollect').refresh.header).toMatchObject({ textDown: '下拉刷新内容...', textUp: '释放更新内容...' });
-  });
-
-  it('on iOS there is no refresh and no further page', async () => {
-    const { app } = await openCollections({ courses: 25, userAgent: IOS_UA });
-    frameOf(app, 'coursecollect').emitScrolledToBottom();
-    await app.settle();
-    expect(app.backend.sent('CollectionByUserID')).toHaveLength(1);
-    expect(frameOf(app, 'coursecollect').refresh.header).toBeNull();
+    const shown = frameOf(app, 'coursecollect').refresh.header;
+    expect(shown && { textDown: shown.textDown, textUp: shown.textUp }).toEqual(header);
   });
 
   it.each([

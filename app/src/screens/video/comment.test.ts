@@ -109,25 +109,23 @@ describe('Android list loading', () => {
 });
 
 describe('iOS list loading', () => {
-  it('pull-down replaces the list on State 1 only; pull-up reads the first ten again, and no rows show "暂无数据"', async () => {
+  it('pull-down replaces the list on State 1 only and reads ten again; pull-ups grow it as on Android up to "暂无数据"', async () => {
     const w = await questions(many(3), { userAgent: IOS_UA });
     w.app.backend.answer('QuestionListByICourseID', { State: 0, data: [question(9)] });
     await pullDown(w.app, 'comment');
     expect(shown(w)).toEqual(['问题1', '问题2', '问题3']);
     await w.app.settle(1000);
-    w.app.backend.answer('QuestionListByICourseID', firstPageOf(many(12).reverse()));
+    w.app.backend.answer('QuestionListByICourseID', firstPageOf(many(24).reverse()));
     await pullDown(w.app, 'comment');
-    expect(shown(w)).toHaveLength(10);
-    expect(shown(w)[0]).toBe('问题12');
-    await w.app.settle(1000);
-    w.app.backend.answer('QuestionListByICourseID', { State: 1, data: [], TotalCount: 0 });
-    await scrollToBottom(w.app, 'comment');
-    expect(sizes(w)).toEqual([10, 10, 10, 10]);
-    expect(shown(w)).toEqual([]);
+    expect([shown(w).length, shown(w)[0]]).toEqual([10, '问题24']);
+    const counts: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await w.app.settle(1000);
+      await scrollToBottom(w.app, 'comment');
+      counts.push(shown(w).length);
+    }
+    expect([counts, sizes(w)]).toEqual([[20, 24, 24], [10, 10, 10, 20, 30]]);
     expect(w.app.texts('[data-frame="comment"] .pull-up')).toEqual(['暂无数据']);
-    await w.app.settle(1000);
-    await scrollToBottom(w.app, 'comment');
-    expect(sizes(w)).toHaveLength(4);
   });
 
   it('shows "load error!" on a transport failure', async () => {

@@ -171,18 +171,21 @@ describe('related list loading', () => {
     expect(sizes(w)).toEqual([10, 20, 30, 30, 10, 20]);
   });
 
-  it('iOS reads the first ten on both gestures: pull-down without rows hides the block, pull-up without rows keeps the list and shows "暂无数据"', async () => {
+  it('iOS pull-ups grow the list as on Android up to "暂无数据"; a pull-down reads ten again and without rows hides the block', async () => {
     const courses = { c1: { ...COURSES.c1, related: cards(23) } };
     const w = await introduction({ userAgent: IOS_UA, courses });
-    courses.c1.related = [];
-    await scrollToBottom(w.app, 'detail');
-    expect(relatedNames(w)).toHaveLength(10);
-    expect(relatedShown(w)).toBe(true);
+    const counts: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await scrollToBottom(w.app, 'detail');
+      counts.push(relatedNames(w).length);
+      await w.app.settle(1000);
+    }
+    expect([counts, sizes(w)]).toEqual([[20, 23, 23], [10, 20, 30]]);
     expect(w.app.texts('[data-frame="detail"] .pull-up')).toEqual(['暂无数据']);
-    await w.app.settle(1000);
+    courses.c1.related = [];
     await pullDown(w.app, 'detail');
     expect(relatedShown(w)).toBe(false);
-    expect(sizes(w)).toEqual([10, 10, 10]);
+    expect(sizes(w)).toEqual([10, 20, 30, 10]);
     await w.app.settle(1000);
     w.app.backend.answer('CorrelationByICourseID', (req) => {
       req.fail();
