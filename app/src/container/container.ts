@@ -253,6 +253,7 @@ export class Container {
   readonly state: { windows: WindowState[]; closed: boolean; size: { w: number; h: number } };
   private readonly instances = new Map<number, ScreenInstance>();
   private readonly groupCallbacks = new Map<string, (index: number) => void>();
+  private readonly closeWatchers = new Map<string, Array<() => void>>();
   private readonly requests = new RequestWatch();
   private nextId = 1;
   /** The first window opened: a restart after closing opens it again. */
@@ -352,6 +353,16 @@ export class Container {
     }
     this.clearWindowContent(win);
     this.state.windows.splice(this.state.windows.indexOf(win), 1);
+    const watchers = this.closeWatchers.get(name) ?? [];
+    this.closeWatchers.delete(name);
+    for (const fn of watchers) fn();
+  }
+
+  /** Runs `fn` once the named window has closed; a new screen shown in it does not count. */
+  whenClosed(name: string, fn: () => void): void {
+    const watchers = this.closeWatchers.get(name) ?? [];
+    watchers.push(fn);
+    this.closeWatchers.set(name, watchers);
   }
 
   /** Closes every window above the named one. */
@@ -366,6 +377,7 @@ export class Container {
     if (this.handlingBackKey && !this.confirmExit()) return;
     for (const w of this.state.windows) this.clearWindowContent(w);
     this.state.windows = [];
+    this.closeWatchers.clear();
     this.state.closed = true;
     // "再按一次退出程序" goes with the app.
     this.device.ui.closeToast();

@@ -61,3 +61,34 @@ describe('a lapsed session', () => {
     expect([app.store.get('UserID'), windows(app)]).toEqual(['2', ['root']]);
   });
 });
+
+describe('the window that needed a lapsed session', () => {
+  /** 我的资料 open over the hub when its first reply says the session has ended. */
+  async function lapsedInProfile(): Promise<TestApp> {
+    const app = await signedInApp();
+    app.container.openWin({ name: 'person', path: 'person/person' });
+    await app.settle();
+    app.backend.last('GetUserInfo').reply(NO_SESSION);
+    await app.settle();
+    expect(windows(app)).toEqual(['root', 'person', 'login']);
+    return app;
+  }
+
+  it('closes with the login window when nobody signed in', async () => {
+    const app = await lapsedInProfile();
+    app.container.backKey();
+    await app.settle();
+    expect(windows(app)).toEqual(['root']);
+  });
+
+  it('shows afresh for the user who signed in again', async () => {
+    const app = await lapsedInProfile();
+    const before = app.container.window('person')?.slot.id;
+    const asked = app.backend.sent('GetUserInfo').length;
+    app.store.set('UserID', '2');
+    app.container.closeWin('login');
+    await app.settle();
+    expect([windows(app), app.container.window('person')?.slot.id !== before]).toEqual([['root', 'person'], true]);
+    expect(app.backend.sent('GetUserInfo').length).toBeGreaterThan(asked);
+  });
+});

@@ -34,11 +34,26 @@ export function sessionLapsed(sent: SentUnder): void {
   runtime().onSessionLapsed?.();
 }
 
-/** What the app does once a sign-in has lapsed: the screens hear of it and the login window opens. */
+const LOGIN = { name: 'login', path: 'login/login' } as const;
+
+/**
+ * What the app does once a sign-in has lapsed: the screens hear of it and the login window opens.
+ * The window the user was in needed the session: once login closes it shows afresh for the user
+ * signed in again, or closes when nobody is (the hub under it follows the events).
+ */
 export function askToSignInAgain(container: Container): () => void {
   return () => {
     container.sendEvent('myLogin', { key1: 1 });
     container.sendEvent('myIndex', { key1: '1' });
-    container.openWin({ name: 'login', path: 'login/login' });
+    const under = container.frontWindow();
+    const needed = under && under !== container.state.windows[0] && under.name !== LOGIN.name ? { name: under.name, slot: under.slot } : null;
+    container.openWin({ ...LOGIN });
+    if (!needed) return;
+    container.whenClosed(LOGIN.name, () => {
+      // Left alone when the user has since closed it or shown another screen in it.
+      if (container.window(needed.name)?.slot !== needed.slot) return;
+      if (getKey(K.UserID) !== null) container.openWin({ name: needed.name, path: needed.slot.path });
+      else container.closeWin(needed.name);
+    });
   };
 }
