@@ -96,6 +96,23 @@ describe('friends and chat', () => {
     await expect.poll(() => mine.locator('[data-bubble][data-own="true"]').last().textContent()).toContain('周末一起去听收银培训吗');
     await expect.poll(() => theirs.locator('[data-bubble][data-own="false"]').last().textContent(), { timeout: 2000 }).toContain('周末一起去听收银培训吗');
     expect(await theirs.locator('[data-bubble] img').last().getAttribute('width')).toBe('28');
+    // Shown in the open conversation, the message is read: the hub row counts nothing.
+    const row = second.locator('[data-frame="mychat_message"] [data-friend="1"]');
+    await expect
+      .poll(async () => [await row.locator('.message-content').textContent(), await row.locator('[data-count]').count()])
+      .toEqual([expect.stringContaining('周末一起去听收银培训吗'), 0]);
+
+    // With the emotion panel open the newest message stays in view above the bar.
+    await first.locator('[data-window="chat"] [data-chatbox-emotion]').tap();
+    await first.locator('[data-window="chat"] [data-chatbox-panel="emotion"]').waitFor();
+    const above = async (target: Locator) => {
+      const box = await target.boundingBox();
+      const bar = await first.locator('[data-window="chat"] [data-chatbox]').boundingBox();
+      return box && bar ? Math.round(bar.y - (box.y + box.height)) : -1;
+    };
+    await expect.poll(() => above(mine)).toBeGreaterThanOrEqual(0);
+    expect(await above(mine.locator('[data-bubble]').last())).toBeGreaterThanOrEqual(0);
+    await first.locator('[data-window="chat"] [data-chatbox-emotion]').tap();
 
     // The second phone starts again without a stream: /events is refused from now on.
     await second.context().route('**/events', (route) => route.abort());

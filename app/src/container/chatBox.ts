@@ -32,6 +32,11 @@ export interface ChatBoxHandlers {
   send(text: string): void;
   /** The user tapped the extras button at this position (from 0). */
   extra?(index: number): void;
+  /**
+   * The bar's drawn height changed (a panel opened or closed, the input grew), so the window can
+   * keep what lies under the bar in view.
+   */
+  resize?(height: number): void;
 }
 
 export type ChatBoxPanel = 'none' | 'emotion' | 'extras';

@@ -26,10 +26,19 @@ export function loadLiveClass(onRecord: (record: LiveClassRecord, userId: string
   });
 }
 
-/** Milliseconds from `now` to a start given as a local date and time ("2026/12/24 19:30:00"). */
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+const BEGIN_FORM = /^(\d{4})[/-](\d{1,2})[/-](\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+
+/**
+ * Milliseconds from `now` to a start the service gives in China time without an offset
+ * ("2026/12/24 19:30:00"), whatever the phone's own time zone; 0 for a text of another form.
+ */
 export function timeLeft(begin: string, now: number): number {
-  const at = new Date(begin.replace(/-/g, '/')).getTime();
-  return Number.isNaN(at) ? 0 : at - now;
+  const parts = BEGIN_FORM.exec(begin.trim());
+  if (!parts) return 0;
+  const [year, month, day, hour, minute, second = '0'] = parts.slice(1);
+  const at = Date.UTC(Number(year), Number(month) - 1, Number(day), Number(hour), Number(minute), Number(second)) - CHINA_OFFSET_MS;
+  return at - now;
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');

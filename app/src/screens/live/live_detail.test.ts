@@ -1,15 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClassRecord } from '@protocol/records/live';
 import { bootApp, type TestApp } from '../../../test/harness';
 
 const HOUR = 3_600_000;
 const windows = (app: TestApp): string[] => app.container.state.windows.map((w) => w.name);
 
-/** A start `ms` from now, as the backend writes it: a local date and time. */
+/** A start `ms` from now, as the backend writes it: China time without an offset. */
 function startIn(ms: number): string {
-  const d = new Date(Date.now() + ms);
+  const d = new Date(Date.now() + ms + 8 * HOUR);
   const two = (n: number): string => String(n).padStart(2, '0');
-  return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return `${d.getUTCFullYear()}/${two(d.getUTCMonth() + 1)}/${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
 }
 
 function record(fields: Partial<LiveClassRecord>): { State: number; data: LiveClassRecord[] } {
@@ -68,6 +68,25 @@ describe('live detail', () => {
     const app = await openDetail();
     await answer(app, { UserApplyCount, NewCourseBeginTime: startIn(ahead) });
     expect(shown(app)).toEqual(expected);
+  });
+
+  describe.each(['America/Los_Angeles', 'Europe/Berlin', 'Asia/Shanghai', 'Pacific/Kiritimati'])('on a phone set to %s', (zone) => {
+    const phoneZone = process.env.TZ;
+    beforeEach(() => {
+      process.env.TZ = zone;
+    });
+    afterEach(() => {
+      process.env.TZ = phoneZone;
+    });
+
+    it.each([
+      ['the class on air', -30 * 60_000, { label: '直播中', apply: false, countdown: null, enter: true }],
+      ['a class in 9 hours', 9 * HOUR + 60_000, { label: '报名中', apply: false, countdown: '距离开始还有00天09小时', enter: false }],
+    ])('reads the start of %s as China time', async (_case, ahead, expected) => {
+      const app = await openDetail();
+      await answer(app, { UserApplyCount: 1, NewCourseBeginTime: startIn(ahead) });
+      expect(shown(app)).toEqual(expected);
+    });
   });
 
   it('signs up for the user of the last load; the countdown follows, the count stays till the next load', async () => {

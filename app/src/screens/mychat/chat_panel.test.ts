@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { chatBoxStates } from '@app/container/chatBox';
 import type { ChatMessageRow } from '@protocol/records/friends';
 import { LIVE_NEWS } from '@app/core/liveNews';
 import { list, openWindow } from '../../../test/fixtures/friends';
@@ -73,9 +74,10 @@ describe('conversation', () => {
       ['MsgContent', '周六见<img src=../../image/chatBox/emotion/Expression_1.png width=28 height=28>[不认识]<b>'],
     ]);
     expect(bubbles(w)).toEqual([]);
-    sent.reply({ State: 0, Msg: '对方还不是您的好友，不能发送消息' });
+    sent.reply({ State: 1, data: 31 });
     await w.app.settle();
     expect(bubbles(w)).toEqual(['右:周六见[不认识]<b>']);
+    expect(w.app.$(`${P} [data-failed]`)).toBeNull();
     const bubble = w.app.$(`${P} [data-bubble]`);
     expect(bubble?.querySelector('img')?.getAttribute('src')).toBe('image/chatBox/emotion/Expression_1.png');
     expect(bubble?.querySelector('img')?.getAttribute('width')).toBe('28');
@@ -102,5 +104,75 @@ describe('conversation', () => {
     await w.app.settle();
     expect(w.app.$(`${P} [data-bubble] img`)?.getAttribute('src')).toBe('data:image/jpeg;base64,QUJD');
     expect(w.app.backend.sent('MessageAdd')).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', (r: { reply(e: object): void }) => r.reply({ State: 0, Msg: '对方还不是您的好友，不能发送消息' }), '对方还不是您的好友，不能发送消息'],
+    ['a refusal without a reason', (r: { reply(e: object): void }) => r.reply({ State: 0 }), '发送失败'],
+    ['a lost connection', (r: { fail(): void }) => r.fail(), '网络不给力，消息未发出'],
+  ])('after %s the message shows failed, outlives a reload, and is sent again or removed', async (_case, answer, reason) => {
+    const w = await chat(messages(1));
+    await w.app.type(`${W} [data-chatbox-input]`, '明天见');
+    await w.app.tap(`${W} [data-chatbox-send]`);
+    answer(w.app.backend.last('MessageAdd'));
+    await w.app.settle();
+    expect(bubbles(w)).toEqual(['左:消息1', '右:明天见']);
+    expect([w.app.$(`${P} [data-bubble]:last-of-type`)?.dataset.failed, w.app.texts(`${P} [data-failed-reason]`)]).toEqual(['true', [reason]]);
+
+    w.app.container.sendEvent(LIVE_NEWS, { kind: 'chat', from: 21 });
+    await w.app.settle();
+    expect(bubbles(w)).toEqual(['左:消息1', '右:明天见']);
+
+    await w.app.tap(`${P} [data-action="retry"]`);
+    expect(w.app.device.ui.lastDialog()?.opts).toMatchObject({ title: reason, buttons: ['重新发送', '删除'] });
+    w.app.device.ui.lastDialog()?.press(1);
+    await w.app.settle();
+    expect(w.app.backend.sent('MessageAdd').map((r) => r.p.MsgContent)).toEqual(['明天见', '明天见']);
+    w.app.backend.last('MessageAdd').reply({ State: 0, Msg: '对方还不是您的好友，不能发送消息' });
+    await w.app.settle();
+    expect(w.app.$$(`${P} [data-failed]`)).toHaveLength(1);
+
+    await w.app.tap(`${P} [data-action="retry"]`);
+    w.app.device.ui.lastDialog()?.press(2);
+    await w.app.settle();
+    expect(bubbles(w)).toEqual(['左:消息1']);
+    expect(w.app.backend.sent('MessageAdd')).toHaveLength(2);
+  });
+
+  it("marks the friend's messages read as the panel shows them, first and live, and tells the hub and the my page", async () => {
+    const w = await chat(messages(2));
+    const reads = () => w.app.backend.sent('MessageUpdateRead').map((r) => r.params);
+    expect(reads()).toEqual([[['FormUserID', '21'], ['UserID', '7'], ['MsgTypeID', '']]]);
+    w.app.backend.last('MessageUpdateRead').reply({ State: 1 });
+    await w.app.settle();
+    expect([w.calls.filter((c) => c.startsWith('mychat_message.')), w.events.filter(([e]) => e === 'myNews').length]).toEqual([['mychat_message.myMessage()'], 1]);
+
+    w.app.container.sendEvent(LIVE_NEWS, { kind: 'chat', from: 21 });
+    await w.app.settle();
+    expect(reads()).toHaveLength(2);
+    // Older messages brought by a pull were shown before.
+    w.app.container.find('chat_panel')?.pullToRefresh();
+    await w.app.settle();
+    expect(reads()).toHaveLength(2);
+  });
+
+  it('marks nothing read in a conversation holding only own messages', async () => {
+    const w = await chat([message(2), message(4)]);
+    expect(w.app.backend.sent('MessageUpdateRead')).toEqual([]);
+  });
+
+  it('ends the panel on the input bar as its panels open and close, and keeps the newest in view', async () => {
+    const w = await chat(messages(3));
+    const slot = w.app.container.window('chat')?.slot.id ?? -1;
+    const rect = () => w.app.container.window('chat')?.frames.find((f) => f.name === 'chat_panel')?.rect;
+    const winHeight = w.app.container.state.size.h;
+    expect(rect()?.h).toBe(winHeight - 65 - 55);
+    chatBoxStates(w.app.container).get(slot)?.handlers.resize?.(256);
+    await w.app.settle();
+    expect(rect()).toMatchObject({ y: 65, h: winHeight - 65 - 256 });
+    expect(w.calls).toContain('chat_panel.toNewest()');
+    chatBoxStates(w.app.container).get(slot)?.handlers.resize?.(55);
+    await w.app.settle();
+    expect(rect()?.h).toBe(winHeight - 65 - 55);
   });
 });

@@ -101,6 +101,15 @@ describe('my page signed in', () => {
   });
 
   it.each([
+    [{ NickName: '', LoginName: '13912345678' }, '139****5678'],
+    [{ NickName: '', LoginName: 'ov1002' }, 'ov1002'],
+    [{ NickName: '13912345678' }, '139****5678'],
+  ])('names the user %j as %s', async (profile, shown) => {
+    const app = await openMine(undefined, { profile });
+    expect(app.texts('.mine-name')).toEqual([shown]);
+  });
+
+  it.each([
     [undefined, 'LV1'],
     [0, 'LV1'],
     [10, 'LV10'],
@@ -162,12 +171,21 @@ describe('clock-in from the header', () => {
       ['ClockInPlace', "''"],
       ['ClockIP', "''"],
     ]);
+    app.backend.answer('GetUserInfo', () => undefined);
     app.backend.last('ClockInAdd').reply({ State: 1, data: 10 });
     await app.settle();
-    expect([clockButton(app), figure(app, 'points')]).toEqual([{ text: '已签到', active: false }, { value: '550分', dim: false }]);
+    // The points show at once; the streak comes with the profile asked again.
+    expect([clockButton(app), figure(app, 'points'), figure(app, 'days')]).toEqual([
+      { text: '已签到', active: false },
+      { value: '550分', dim: false },
+      { value: '4天', dim: true },
+    ]);
+    expect(app.backend.sent('GetUserInfo')).toHaveLength(2);
+    app.backend.last('GetUserInfo').reply({ State: 1, data: [{ ...PROFILE, TotalIntegral: 550, ContinuousDate: 5 }] });
+    await app.settle();
+    expect([figure(app, 'points'), figure(app, 'days')]).toEqual([{ value: '550分', dim: false }, { value: '5天', dim: true }]);
     await app.tap('[data-action="clockin"]');
     expect(app.backend.sent('ClockInAdd')).toHaveLength(1);
-    expect(app.backend.sent('GetUserInfo')).toHaveLength(1);
   });
 
   it('stays active and unchanged when the clock-in is refused', async () => {

@@ -47,6 +47,8 @@ describe('profile rows', () => {
     ['no level', { LevelNumber: undefined }, 'level', 'LV0'],
     ['no points', { TotalIntegral: undefined }, 'points', '0'],
     ['undisclosed sex', { SexTypeID: 0 as const }, 'sex', '保密'],
+    ['no area', { ProvinceName: '', CityName: '', CountyName: '' }, 'area', '未设置'],
+    ['a city without a county', { ProvinceName: '上海市', CityName: '上海市', CountyName: '' }, 'area', '上海市-上海市'],
   ])('%s', async (_case, profile, name, shown) => {
     const app = await openPerson(profile);
     expect(row(app, name)).toBe(shown);

@@ -207,9 +207,19 @@ describe('the exam screen', () => {
     expect(windows(app)).toEqual(['classList', 'score']);
   });
 
-  it('leaves by the back key without submitting; a refused load shows a note instead of a question', async () => {
+  it.each([
+    ['the back key', (app: TestApp) => app.container.backKey()],
+    ['the back arrow', (app: TestApp) => tap(app, '[data-action="back"]')],
+  ])('asks "是否确定放弃？" on %s, stays on "取消" and leaves without submitting on "确定"; a refused load shows a note', async (_case, goBack) => {
     const app = await exam();
-    app.container.backKey();
+    await goBack(app);
+    await app.settle();
+    expect(app.device.ui.lastDialog()).toMatchObject({ kind: 'confirm', opts: { title: '是否确定放弃？', buttons: ['确定', '取消'] } });
+    app.device.ui.lastDialog()?.press(2);
+    await app.settle();
+    expect(windows(app)).toEqual(['classList', 'test']);
+    await goBack(app);
+    app.device.ui.lastDialog()?.press(1);
     await app.settle();
     expect(windows(app)).toEqual(['classList']);
     expect(app.backend.sent('SubmitTestPaperOfOnLineExam')).toEqual([]);
@@ -221,5 +231,9 @@ describe('the exam screen', () => {
     await app.settle();
     expect([text(app, '[data-state]'), w(app).querySelector('[data-action="next"]')]).toEqual(['试卷没有打开，请返回后再试', null]);
     expect(app.backend.sent('GetCreateUserExamAndQuestionDataOfOnLineExam')).toHaveLength(2);
+    const asked = app.device.ui.dialogs.length;
+    app.container.backKey();
+    await app.settle();
+    expect([windows(app), app.device.ui.dialogs.length]).toEqual([['classList'], asked]);
   });
 });

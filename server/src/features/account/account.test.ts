@@ -78,7 +78,7 @@ describe('GetUserInfo and the session guard', () => {
       data: [
         {
           UserID: 1, LoginName: 'ov1001', NickName: '林晓', PhotoUrl: '/media/img/user-01.jpg',
-          PersonalitySignature: '每天进步一点点', LevelNumber: 3, SexTypeID: 2, SessionTime,
+          PersonalitySignature: '每天进步一点点', LevelNumber: 4, SexTypeID: 2, SessionTime,
           TotalIntegral, ContinuousDate: 12, TitleName: '店长', BirthdayStr: '1992-05-18',
           ProvinceName: '浙江省', CityName: '杭州市', CountyName: '西湖区', MobilePhone: '13800000001',
           Email: 'lin.xiao@example.com',

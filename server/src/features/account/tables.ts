@@ -14,6 +14,8 @@ export interface UsersTable extends ProfileColumns {
   LevelNumber: number | null;
   TotalIntegral: number | null;
   isLecturer: number;
+  /** A player whose recorded PK sheets the matches replay: nobody uses the account. */
+  isRecordedPlayer: Generated<number>;
   passwordHash: string;
   createdAt: number;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChatMessageRow, ConversationRow, FriendProfile, FriendRow, MsgTypeRow, PersonRow, TypedMessageRow } from '@protocol/records/friends';
 import { acceptedNotice, MESSAGE_MAX } from './handlers';
 import { sendNotice } from './notices';
-import { WELCOME_NOTICE } from './store';
+import { befriend, WELCOME_NOTICE } from './store';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 
 const F = 'FriendService.aspx';
@@ -158,6 +158,28 @@ describe('finding people', () => {
     expect(await names('ov200')).toEqual([]);
     const page = await find('', 1, 5000);
     expect(page?.State).toBe(1);
+  });
+
+  it('never offers a recorded PK player, by search or recommendation, even as a friend of a friend', async () => {
+    const players = await t.db.selectFrom('Users').select(['UserID', 'NickName', 'LoginName']).where('isRecordedPlayer', '=', 1).execute();
+    expect(players.map((p) => p.UserID)).toEqual([8101, 8102, 8103, 8104, 8105, 8106, 8107, 8108]);
+    await befriend(t.db, 24, 8102, Date.now());
+    try {
+      const recommended = rows<PersonRow>(await find('', 1, 1000)).map((p) => p.UserID);
+      expect(recommended.length).toBeGreaterThan(0);
+      expect(recommended.filter((id) => id >= 8101 && id <= 8108)).toEqual([]);
+      for (const p of players) {
+        for (const criteria of [p.NickName, p.LoginName].filter((c) => c !== '')) expect(rows<PersonRow>(await find(criteria))).toEqual([]);
+      }
+    } finally {
+      await t.db.deleteFrom('Friendships').where('userLow', '=', 24).where('userHigh', '=', 8102).execute();
+    }
+  });
+
+  it('gives the recorded PK players names no learner has', async () => {
+    const named = await t.db.selectFrom('Users').select(['NickName', 'isRecordedPlayer']).where('NickName', '<>', '').execute();
+    const learners = new Set(named.filter((u) => u.isRecordedPlayer === 0).map((u) => u.NickName));
+    expect(named.filter((u) => u.isRecordedPlayer === 1 && learners.has(u.NickName))).toEqual([]);
   });
 });
 

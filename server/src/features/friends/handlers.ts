@@ -79,9 +79,11 @@ async function friendsOfFriends(db: Db, me: number, limit: number): Promise<numb
   const rows = await db
     .selectFrom(friendEdges(db).as('mine'))
     .innerJoin(friendEdges(db).as('theirs'), 'theirs.me', 'mine.friend')
+    .innerJoin('Users as u', 'u.UserID', 'theirs.friend')
     .select(['theirs.friend as UserID', (eb) => eb.fn.countAll<number>().as('common')])
     .where('mine.me', '=', me)
     .where('theirs.friend', '!=', me)
+    .where('u.isRecordedPlayer', '=', 0)
     .where(sql<boolean>`not ${friendOf(me, 'theirs.friend')}`)
     .groupBy('theirs.friend')
     .orderBy('common', 'desc')
@@ -98,6 +100,7 @@ async function newestStrangers(db: Db, me: number, skip: number[], limit: number
     .select('u.UserID')
     .where('u.UserID', '!=', me)
     .where('u.isLecturer', '=', 0)
+    .where('u.isRecordedPlayer', '=', 0)
     .$if(skip.length > 0, (q) => q.where('u.UserID', 'not in', skip))
     .where(sql<boolean>`not ${friendOf(me, 'u.UserID')}`)
     .orderBy('u.UserID', 'desc')
@@ -142,7 +145,7 @@ async function recommendations(ctx: ServiceContext, me: number, page: { limit: n
  */
 async function search(ctx: ServiceContext, criteria: string, page: { limit: number; offset: number }): Promise<Envelope<PersonRow[]>> {
   const byNickname = sql<boolean>`u."NickName" like ${likeContaining(criteria)} escape '\\'`;
-  const matches = sql<boolean>`(${byNickname} or u."LoginName" = ${criteria} or u."MobilePhone" = ${criteria})`;
+  const matches = sql<boolean>`(${byNickname} or u."LoginName" = ${criteria} or u."MobilePhone" = ${criteria}) and u."isRecordedPlayer" = 0`;
   const [rows, count] = await Promise.all([
     personColumns(ctx.db)
       .select(sql<number>`case when ${byNickname} then 1 else 2 end`.as('source'))

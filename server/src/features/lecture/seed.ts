@@ -51,7 +51,7 @@ const QUESTIONS: ReadonlyArray<{ by: number; text: string }> = [
   { by: 2, text: `装修预算总是超，怎么控制${emotion(9)}` },
   { by: 1, text: '小店需要请会计吗，还是自己记账就行？' },
   { by: 1, text: '老师能讲讲开业活动怎么做吗？' },
-  { by: 2, text: `<b>这不是粗体</b>，想问一下：员工要不要交社保？` },
+  { by: 2, text: '店里请了两个兼职，想问一下：兼职员工要不要交社保？' },
   { by: 1, text: '第一个月没什么客人正常吗？' },
   { by: 2, text: '进货渠道怎么找？批发市场靠谱吗？' },
   { by: 2, text: `听完第二遍了${emotion(76)}，收获很大` },

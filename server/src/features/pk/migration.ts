@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 
 export const pkMigration: Migration = {
   // Migrations see the database as it was then, not today's typed schema.
@@ -78,5 +78,14 @@ export const pkMigration: Migration = {
     await db.schema.createIndex('PkSheetsByUser').on('PkSheets').columns(['UserID', 'TestPaperID', 'IsPass']).execute();
     await db.schema.createIndex('PkSheetsByPaper').on('PkSheets').columns(['TestPaperID', 'submittedAt', 'UserID']).execute();
     await db.schema.createIndex('PkSheetsByOpponent').on('PkSheets').columns(['OpponentExamID']).execute();
+  },
+};
+
+/** The recorded players of the demo, marked so that friend search and recommendations leave them out. */
+export const recordedPlayersMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('Users').addColumn('isRecordedPlayer', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    const players = ['pk8101', 'pk8102', 'pk8103', 'pk8104', 'pk8105', 'pk8106', 'pk8107', '13700001234'];
+    await sql`update "Users" set "isRecordedPlayer" = 1 where "UserID" between 8101 and 8108 and "LoginName" in (${sql.join(players)})`.execute(db);
   },
 };

@@ -46,15 +46,19 @@ function shuffled(q: BankQuestion, seed: number): Array<{ text: string; right: b
   return options;
 }
 
-/** Players whose recorded sheets the demo matches replay; `skill` is their chance of a right answer. */
+/**
+ * Players whose recorded sheets the demo matches replay; `skill` is their chance of a right answer.
+ * Their names are their own, and they never show in friend search or recommendations: nobody
+ * would ever answer them.
+ */
 export const PK_PLAYERS: ReadonlyArray<Omit<Insertable<UsersTable>, 'passwordHash' | 'createdAt'> & { skill: number; reach: [number, number] }> = [
-  ['王芳', 'pk8101', '/media/img/user-03.jpg', 2, '花店店主', 0.95, [6, 4]],
-  ['李强', 'pk8102', '/media/img/user-04.jpg', 1, '便利店老板', 0.85, [4, 5]],
-  ['张婷', 'pk8103', '', 2, '烘焙工作室主理人', 0.75, [4, 2]],
-  ['刘建华', 'pk8104', '/media/img/user-05.jpg', 1, '五金店店长', 0.65, [3, 3]],
-  ['陈晓燕', 'pk8105', '/media/img/user-06.jpg', 2, '美甲店店主', 0.55, [2, 2]],
+  ['何思雨', 'pk8101', '/media/img/user-03.jpg', 2, '花店店主', 0.95, [6, 4]],
+  ['郑国栋', 'pk8102', '/media/img/user-04.jpg', 1, '便利店老板', 0.85, [4, 5]],
+  ['许佳怡', 'pk8103', '', 2, '烘焙工作室主理人', 0.75, [4, 2]],
+  ['马志刚', 'pk8104', '/media/img/user-05.jpg', 1, '五金店店长', 0.65, [3, 3]],
+  ['唐小雅', 'pk8105', '/media/img/user-06.jpg', 2, '美甲店店主', 0.55, [2, 2]],
   ['13912345678', 'pk8106', '', 1, '水果店老板', 0.45, [2, 1]],
-  ['杨磊', 'pk8107', '/media/img/user-02.jpg', 0, '餐馆合伙人', 0.35, [1, 2]],
+  ['韩东', 'pk8107', '/media/img/user-02.jpg', 0, '餐馆合伙人', 0.35, [1, 2]],
   ['', '13700001234', '', 0, '服装店店员', 0.6, [2, 0]],
 ].map(([NickName, LoginName, PhotoUrl, SexTypeID, TitleName, skill, reach], i) => ({
   UserID: 8101 + i,
@@ -75,6 +79,7 @@ export const PK_PLAYERS: ReadonlyArray<Omit<Insertable<UsersTable>, 'passwordHas
   CityName: '',
   CountyName: '',
   isLecturer: 0,
+  isRecordedPlayer: 1,
   skill: skill as number,
   reach: reach as [number, number],
 }));

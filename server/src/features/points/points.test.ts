@@ -38,12 +38,12 @@ beforeEach(async () => {
 
 describe('levels and days', () => {
   it.each([
-    [0, 0], [99, 0], [100, 1], [299, 1], [300, 2], [999, 2], [1000, 3], [5200, 8], [7999, 9], [8000, 10], [1_000_000, 10], [-50, 0],
+    [0, 1], [99, 1], [100, 2], [299, 2], [300, 3], [999, 3], [1000, 4], [5200, 9], [7999, 9], [8000, 10], [1_000_000, 10], [-50, 1],
   ])('%i points are level %i', (total, level) => {
     expect(levelFor(total)).toBe(level);
   });
 
-  it('keeps one threshold per level 0 to 10, rising', () => {
+  it('keeps one threshold per level 1 to 10, rising', () => {
     expect(LEVEL_THRESHOLDS[0]).toBe(0);
     expect(LEVEL_THRESHOLDS.every((v, i) => i === 0 || v > LEVEL_THRESHOLDS[i - 1])).toBe(true);
     expect(levelFor(LEVEL_THRESHOLDS[LEVEL_THRESHOLDS.length - 1])).toBe(10);
@@ -193,7 +193,7 @@ describe('the profile follows the point events', () => {
     await recountPointTotals(t.db);
     const seeded = await t.db.selectFrom('point_event').select(['Day', 'Amount']).where('UserID', '=', 2).orderBy('Day').execute();
     expect(seeded.map((e) => e.Day)).toEqual(['2026-06-06', '2026-06-07', '2026-06-08', '2026-06-09']);
-    expect(await profile()).toMatchObject({ TotalIntegral: 40, LevelNumber: 0, ContinuousDate: 4 });
+    expect(await profile()).toMatchObject({ TotalIntegral: 40, LevelNumber: 1, ContinuousDate: 4 });
     await clockIn();
     expect(await profile()).toMatchObject({ TotalIntegral: 50, ContinuousDate: 5 });
     // A study day bridges a missed clock-in.
@@ -206,7 +206,7 @@ describe('the profile follows the point events', () => {
     clock = china(2026, 6, 12, 8);
     expect((await profile()).ContinuousDate).toBe(0);
     await awardPoints(t.db, { userId: 2, reason: 'bonus', amount: 300, at: clock });
-    expect(await profile()).toMatchObject({ TotalIntegral: 340, LevelNumber: 2 });
+    expect(await profile()).toMatchObject({ TotalIntegral: 340, LevelNumber: 3 });
   });
 
   it('counts a streak longer than the first span it looks at', async () => {

@@ -13,10 +13,13 @@ export const POINT_REASON = {
 /** Points for one daily clock-in. */
 export const CLOCK_IN_POINTS = 10;
 
-/** Total points from which each level starts: level n needs LEVEL_THRESHOLDS[n]. */
-export const LEVEL_THRESHOLDS: readonly number[] = [0, 100, 300, 1000, 1800, 2600, 3400, 4200, 5000, 6500, 8000];
+/**
+ * Total points from which each level starts: level n needs LEVEL_THRESHOLDS[n - 1]. Every user is
+ * at least level 1, so each screen shows the same level whatever its rule for a missing one.
+ */
+export const LEVEL_THRESHOLDS: readonly number[] = [0, 100, 300, 1000, 1800, 2600, 3400, 4200, 5000, 8000];
 
-export const MAX_LEVEL = LEVEL_THRESHOLDS.length - 1;
+export const MAX_LEVEL = LEVEL_THRESHOLDS.length;
 
 const DAY_MS = 86_400_000;
 const CHINA_OFFSET_MS = 8 * 3_600_000;
@@ -48,8 +51,8 @@ export function parseDay(text: string): string | null {
 }
 
 export function levelFor(total: number): number {
-  let level = 0;
-  while (level < MAX_LEVEL && total >= LEVEL_THRESHOLDS[level + 1]) level += 1;
+  let level = 1;
+  while (level < MAX_LEVEL && total >= LEVEL_THRESHOLDS[level]) level += 1;
   return level;
 }
 
