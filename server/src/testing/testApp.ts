@@ -55,7 +55,7 @@ export function encodeQuery(pairs: Record<string, string | number>): string {
     .join('&');
 }
 
-export interface TestAppOptions extends Partial<Pick<AppOptions, 'now' | 'logError' | 'appDir' | 'mediaDir' | 'nudges' | 'events'>> {
+export interface TestAppOptions extends Partial<Pick<AppOptions, 'now' | 'logError' | 'appDir' | 'mediaDir' | 'nudges' | 'events' | 'connections'>> {
   readonly settings?: Partial<Settings>;
   readonly features?: readonly Feature[];
   /** Another test app's database, shared as two servers share one (left to that app to close). */
