@@ -1,5 +1,8 @@
 /** Reply records of the PK projects, the match, its results and the points ranking. */
 
+/** Matches a user's points count from each China day; later ones that day earn none. */
+export const PK_COUNTED_MATCHES_PER_DAY = 10;
+
 /** One row of `GetItemListByUserID`. */
 export interface PkProject {
   TrainingItemID: string;

@@ -9,6 +9,8 @@ import { registerPhotos } from './features/profile/photos';
 import { answerClientError, answerFrameworkError, registerErrorReplies } from './http/errorReplies';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { serveWebpCopies } from './http/webpCopies';
+import { trustFunction } from './http/clientAddress';
+import { capConnectionsPerAddress, CONNECTION_LIMITS, serverTimeouts, type ConnectionLimits } from './http/slowClients';
 import type { CounterStore } from './limits/counters';
 import { SessionStore } from './auth/sessions';
 import { LocalNudgeBus, type NudgeBus } from './events/nudges';
@@ -34,6 +36,8 @@ export interface AppOptions {
   readonly nudges?: NudgeBus;
   /** Heartbeat and per-user bound of the event streams, where tests need others than the defaults. */
   readonly events?: Pick<EventStreamOptions, 'heartbeatMs' | 'maxStreamsPerUser'>;
+  /** Time-outs of slow and idle clients, where tests need shorter ones; the cap per address is a setting. */
+  readonly connections?: Omit<ConnectionLimits, 'perAddress'>;
 }
 
 function logServiceError(type: string, error: unknown): void {
@@ -65,7 +69,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // No request logging: queries carry passwords and codes.
   // The service route parses its own query strictly (service/query.ts) and no route reads
   // `request.query`, so the framework's parser would only cost time.
-  const app = Fastify({ logger: false, clientErrorHandler: answerClientError, frameworkErrors: answerFrameworkError, routerOptions: { querystringParser: () => ({}) } });
+  const limits: ConnectionLimits = { ...CONNECTION_LIMITS, ...options.connections, perAddress: options.settings.maxConnectionsPerAddress };
+  const trusted = trustFunction(options.settings.trustProxy);
+  const app = Fastify({
+    logger: false,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
+    routerOptions: { querystringParser: () => ({}) },
+    ...serverTimeouts(limits),
+    ...(trusted ? { trustProxy: trusted } : {}),
+  });
+  capConnectionsPerAddress(app.server, limits.perAddress, trusted);
   const logError = options.logError ?? logServiceError;
   registerErrorReplies(app, logError);
   const now = options.now ?? Date.now;
@@ -85,7 +99,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Pages and files get the security headers; service replies carry their own few, per request cheaper.
   await app.register(async (pages) => {
     await registerSecurityHeaders(pages, options.settings);
-    if (options.settings.demoHelpers) for (const register of DEMO_HELPERS) register(pages, options.db, options.now ?? Date.now);
+    if (options.settings.demoHelpers) for (const register of DEMO_HELPERS) register(pages, options.db, options.now ?? Date.now, options.settings);
     if (options.appDir && existsSync(options.appDir)) {
       // The build writes a brotli and a gzip copy of each text file; the one the browser takes goes out.
       await pages.register(fastifyStatic, { root: options.appDir, prefix: '/', cacheControl: false, setHeaders: appCacheHeaders, preCompressed: true });

@@ -13,12 +13,23 @@ describe('readSettings', () => {
       PORT: '0', HOST: '::1', DATA_DIR: '/tmp/x', DATABASE_URL: 'postgres://orvanta@db.internal:5432/orvanta', CLIENT_KEY: 'QUJDREVGR0hJSktMTU5PUFFS',
       DEMO_HELPERS: '0', DEMO_PASSWORD: 'pw', SESSION_DAYS: '7', BEHIND_HTTPS: '1', IPLOOKUP_URL: 'https://ip.example.com/lookup?x=1',
       SMTP_URL: 'smtps://u:p@mail.test:465', MAIL_FROM: 'shop@mail.test', SMS_WEBHOOK_URL: 'https://sms.test/send', CODE_KEY: 'k',
+      TRUST_PROXY: '10.0.0.0/8, 192.168.1.5', MAX_CONNECTIONS_PER_ADDRESS: '64', OUTBOX_TOKEN: 'a-long-operator-token',
     };
     expect(readSettings(env)).toEqual({
       port: 0, host: '::1', dataDir: '/tmp/x', databaseUrl: 'postgres://orvanta@db.internal:5432/orvanta', clientKey: 'QUJDREVGR0hJSktMTU5PUFFS',
       demoHelpers: false, demoPassword: 'pw', sessionDays: 7, behindHttps: true, ipLookupUrl: 'https://ip.example.com',
       smtpUrl: 'smtps://u:p@mail.test:465', mailFrom: 'shop@mail.test', smsWebhookUrl: 'https://sms.test/send', codeKey: 'k',
+      trustProxy: { kind: 'list', proxies: ['10.0.0.0/8', '192.168.1.5'] }, maxConnectionsPerAddress: 64, outboxToken: 'a-long-operator-token',
     });
+  });
+
+  it.each([
+    ['', { kind: 'none' }],
+    ['0', { kind: 'none' }],
+    ['2', { kind: 'hops', hops: 2 }],
+    ['loopback', { kind: 'list', proxies: ['loopback'] }],
+  ])('reads TRUST_PROXY %o', (TRUST_PROXY, trustProxy) => {
+    expect(readSettings({ TRUST_PROXY }).trustProxy).toEqual(trustProxy);
   });
 
   it.each([
@@ -34,6 +45,11 @@ describe('readSettings', () => {
     [{ SMTP_URL: 'mail.test:25' }, /SMTP_URL/],
     [{ SMTP_URL: 'http://mail.test' }, /SMTP_URL/],
     [{ SMS_WEBHOOK_URL: 'ftp://sms.test' }, /SMS_WEBHOOK_URL/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '11' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.300' }, /TRUST_PROXY/],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '0' }, /MAX_CONNECTIONS_PER_ADDRESS/],
+    [{ OUTBOX_TOKEN: 'short' }, /OUTBOX_TOKEN/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -1,3 +1,4 @@
+import { NO_PROXY, parseTrustProxy, type TrustProxy } from './http/clientAddress';
 /** Server settings, read once from the environment; every one has a demo default. */
 export interface Settings {
   readonly port: number;
@@ -26,6 +27,12 @@ export interface Settings {
   readonly smsWebhookUrl: string;
   /** Key of the one-time-code hashes; '' gives each server process a random one. */
   readonly codeKey: string;
+  /** The proxies whose forwarded client address is believed, for every per-address limit and `/iplookup`. */
+  readonly trustProxy: TrustProxy;
+  /** Sockets one client address may hold open at once. */
+  readonly maxConnectionsPerAddress: number;
+  /** Lets other hosts read the outbox pages with this token; '' keeps them to this machine. */
+  readonly outboxToken: string;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -43,6 +50,9 @@ export const DEFAULT_SETTINGS: Settings = {
   mailFrom: 'Orvanta 商学院 <no-reply@orvanta.example>',
   smsWebhookUrl: '',
   codeKey: '',
+  trustProxy: NO_PROXY,
+  maxConnectionsPerAddress: 256,
+  outboxToken: '',
 };
 
 const CLIENT_KEY_FORM = /^[A-Za-z0-9+/]{22}[A-Za-z0-9+/=]{2}$/;
@@ -105,6 +115,13 @@ function postgresUrl(env: Env): string {
   return raw;
 }
 
+/** At least 16 characters, so that it cannot be guessed in a few tries. */
+function outboxToken(env: Env): string {
+  const token = textValue(env, 'OUTBOX_TOKEN', DEFAULT_SETTINGS.outboxToken);
+  if (token !== '' && token.length < 16) throw new Error('OUTBOX_TOKEN must be at least 16 characters');
+  return token;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const clientKey = textValue(env, 'CLIENT_KEY', DEFAULT_SETTINGS.clientKey);
   if (!CLIENT_KEY_FORM.test(clientKey)) throw new Error('CLIENT_KEY must be 24 characters of the Base64 alphabet');
@@ -123,5 +140,8 @@ export function readSettings(env: Env = process.env): Settings {
     mailFrom: textValue(env, 'MAIL_FROM', DEFAULT_SETTINGS.mailFrom),
     smsWebhookUrl: urlValue(env, 'SMS_WEBHOOK_URL', ['http:', 'https:']),
     codeKey: textValue(env, 'CODE_KEY', DEFAULT_SETTINGS.codeKey),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    maxConnectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 1, 100_000, DEFAULT_SETTINGS.maxConnectionsPerAddress),
+    outboxToken: outboxToken(env),
   };
 }

@@ -1,5 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
+import { isLoopbackClient } from '../http/clientAddress';
+import type { Settings } from '../settings';
 import { readOutbox, type OutboxEntry } from '../features/messages/gateway';
 import { escapeHtml } from './shareLinks';
 
@@ -21,8 +24,38 @@ li{border-bottom:1px solid #e5e7eb;padding:.7em 0}.head{font-size:.9em;color:#66
 ${entries.length === 0 ? '<p>还没有消息。</p>' : `<ul>${rows}</ul>`}</body></html>`;
 }
 
+/** The token a request carries: `Authorization: Bearer <token>`, or `?token=` for a browser. */
+function tokenOf(request: FastifyRequest): string {
+  const header = request.headers.authorization ?? '';
+  if (header.startsWith('Bearer ')) return header.slice('Bearer '.length);
+  return new URL(request.url, 'http://outbox').searchParams.get('token') ?? '';
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** The outbox holds live codes: it is for this machine, and for others only with `OUTBOX_TOKEN`. */
+export function mayReadOutbox(request: FastifyRequest, settings: Settings): boolean {
+  if (isLoopbackClient(request.ip, request.headers, settings.trustProxy)) return true;
+  return settings.outboxToken !== '' && sameText(tokenOf(request), settings.outboxToken);
+}
+
+const NOT_FOR_YOU = '发件箱只对本机开放；从其他主机查看需要设置 OUTBOX_TOKEN 并带上它';
+
 /** The embedded outbox, newest first: `/outbox` for people, `/outbox.json` for scripts. */
-export function registerOutbox(app: FastifyInstance, db: Db): void {
+export function registerOutbox(app: FastifyInstance, db: Db, _now: () => number, settings: Settings): void {
+  app.register(async (outbox) => {
+    outbox.addHook('onRequest', async (request, reply) => {
+      if (!mayReadOutbox(request, settings)) return reply.code(403).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(NOT_FOR_YOU);
+    });
+    registerPages(outbox, db);
+  });
+}
+
+function registerPages(app: FastifyInstance, db: Db): void {
   app.get('/outbox.json', async (_request, reply) => reply.header('cache-control', 'no-store').send(await readOutbox(db)));
   app.get('/outbox', async (_request, reply) =>
     reply

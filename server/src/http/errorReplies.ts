@@ -7,13 +7,19 @@ function bare(reply: FastifyReply, status: number): FastifyReply {
 }
 
 /** A request the HTTP parser refuses (its head too large, or malformed) is answered and the connection closed. */
+const STATUS_OF: Readonly<Record<string, string>> = {
+  HPE_HEADER_OVERFLOW: '431 Request Header Fields Too Large',
+  ERR_HTTP_REQUEST_TIMEOUT: '408 Request Timeout',
+};
+
 export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
   if (!socket.writable) {
     socket.destroy();
     return;
   }
-  const status = error.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
-  socket.end(`HTTP/1.1 ${status}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
+  const status = STATUS_OF[error.code ?? ''] ?? '400 Bad Request';
+  // Destroyed once the answer is out: a client that never reads would otherwise hold the socket half-closed.
+  socket.end(`HTTP/1.1 ${status}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`, () => socket.destroy());
 }
 
 /** Answers a URL that does not decode (as `/Service/%ZZ`) with a bare 400. */

@@ -24,6 +24,11 @@ export interface Reply {
   readonly cookie: string | undefined;
 }
 
+export interface Client {
+  readonly remoteAddress?: string;
+  readonly headers?: Record<string, string>;
+}
+
 export interface TestApp {
   readonly app: FastifyInstance;
   readonly db: Db;
@@ -32,6 +37,8 @@ export interface TestApp {
   raw(path: string, cookie?: string, headers?: Record<string, string>): Promise<Reply>;
   /** Calls an operation with the demo key and callback "cb"; values are encoded as the app does. */
   call(page: string, type: string, params?: Record<string, string | number>, cookie?: string): Promise<Reply>;
+  /** `call` from another client: its socket address and extra headers (a proxy's forwarding headers). */
+  callFrom(from: Client, page: string, type: string, params?: Record<string, string | number>, cookie?: string): Promise<Reply>;
   /** Signs a demo account in and returns its session cookie. */
   login(userName: string, password?: string): Promise<string>;
   close(): Promise<void>;
@@ -48,7 +55,7 @@ export function encodeQuery(pairs: Record<string, string | number>): string {
     .join('&');
 }
 
-export interface TestAppOptions extends Partial<Pick<AppOptions, 'now' | 'logError' | 'appDir' | 'mediaDir' | 'nudges' | 'events'>> {
+export interface TestAppOptions extends Partial<Pick<AppOptions, 'now' | 'logError' | 'appDir' | 'mediaDir' | 'nudges' | 'events' | 'connections'>> {
   readonly settings?: Partial<Settings>;
   readonly features?: readonly Feature[];
   /** Another test app's database, shared as two servers share one (left to that app to close). */
@@ -66,8 +73,14 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   }
   const app = await buildApp({ ...options, settings, db, features });
 
-  async function raw(path: string, cookie?: string, headers: Record<string, string> = {}): Promise<Reply> {
-    const res = await app.inject({ method: 'GET', url: path, headers: cookie ? { ...headers, cookie } : headers });
+  async function rawFrom(from: Client, path: string, cookie?: string): Promise<Reply> {
+    const headers = from.headers ?? {};
+    const res = await app.inject({
+      method: 'GET',
+      url: path,
+      headers: cookie ? { ...headers, cookie } : headers,
+      ...(from.remoteAddress ? { remoteAddress: from.remoteAddress } : {}),
+    });
     const setCookie = res.cookies.find((c) => c.name === 'orvanta_session');
     return {
       status: res.statusCode,
@@ -78,8 +91,10 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     };
   }
 
-  const call: TestApp['call'] = (page, type, params = {}, cookie) =>
-    raw(`/Service/${page}?${encodeQuery({ secretkey: KEY, type, ...params, callback: 'cb', _: 1 })}`, cookie);
+  const raw = (path: string, cookie?: string, headers: Record<string, string> = {}): Promise<Reply> => rawFrom({ headers }, path, cookie);
+  const callFrom: TestApp['callFrom'] = (from, page, type, params = {}, cookie) =>
+    rawFrom(from, `/Service/${page}?${encodeQuery({ secretkey: KEY, type, ...params, callback: 'cb', _: 1 })}`, cookie);
+  const call: TestApp['call'] = (page, type, params = {}, cookie) => callFrom({}, page, type, params, cookie);
 
   return {
     app,
@@ -87,6 +102,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     settings,
     raw,
     call,
+    callFrom,
     async login(userName, password = settings.demoPassword) {
       const reply = await call('UserService.aspx', 'Login', { UserName: userName, PassWord: password });
       if (!reply.cookie) throw new Error(`demo sign-in of ${userName} failed: ${reply.body}`);

@@ -13,7 +13,8 @@ async function fromServer(): Promise<OutboxEntry[] | undefined> {
   const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`;
   try {
-    const response = await fetch(`${origin}/outbox.json`, { signal: AbortSignal.timeout(3000) });
+    const headers: Record<string, string> = settings.outboxToken ? { authorization: `Bearer ${settings.outboxToken}` } : {};
+    const response = await fetch(`${origin}/outbox.json`, { headers, signal: AbortSignal.timeout(3000) });
     return response.ok ? ((await response.json()) as OutboxEntry[]) : undefined;
   } catch {
     return undefined;

@@ -21,7 +21,8 @@ describe('PK result', () => {
     ['80 against 80', '80', '80', ['passed', '80分', false]],
     ['79 against 80', '79', '80', ['failed', '79分', false]],
     ['100 against 100', '100', '100', ['passed', '100分', true]],
-    ['no keys at all', null, null, ['passed', '0分', false]],
+    ['0 against 0', '0', '0', ['failed', '0分', false]],
+    ['no keys at all', null, null, ['failed', '0分', false]],
   ])('%s', async (_case, mine, opponent, expected) => {
     const app = await result(mine, opponent);
     expect(shown(app)).toEqual(expected);

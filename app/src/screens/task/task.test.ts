@@ -24,6 +24,7 @@ describe('task centre', () => {
   it('counts the ring up one step every 20 ms, then shows the full ring', async () => {
     const app = await openTask(null);
     expect(app.texts('.title-header-title')).toEqual(['任务中心']);
+    expect(app.texts('.task-row-title')).toEqual(['完成一次Pk每天前10局计积分', '签到', '观看课程3分钟']);
     expect(app.backend.last('GetTaskInfoByUserID').params).toEqual([['UserID', '2']]);
     expect(app.backend.last('PVAdd').p).toMatchObject({ PageName: '任务中心', PageUrl: '/html/task/task.html' });
     app.backend.last('GetTaskInfoByUserID').reply({ State: 1, data: [{ ...TASKS, RatioTask: 60 }] });

@@ -110,7 +110,7 @@ describe('the analysis', () => {
     await app.settle();
     await app.tap('[data-action="analyse"]');
     await app.settle();
-    app.backend.last('GetOneCourseQuestionListOfOnLineExam').reply({ State: 0, Msg: '交卷后才能查看解析' });
+    app.backend.last('GetOneCourseQuestionListOfOnLineExam').reply({ State: 0, Msg: '作答并交卷后才能查看解析' });
     await app.settle();
     expect([app.texts('[data-window="analyse"] [data-number]'), app.within('analyse').querySelector('[data-head]')]).toEqual([[], null]);
   });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 import { demoItemId } from '../courses/seed';
+import { EXAM_CLOSED } from './handlers';
 
 const EXAM = 'OnLineExamService.aspx';
 const SHOP = demoItemId(1);
@@ -8,8 +9,9 @@ const SHOP = demoItemId(1);
 let t: TestApp;
 let lin: string;
 let zhou: string;
+let clock = Date.UTC(2026, 11, 20, 2);
 beforeAll(async () => {
-  t = await createTestApp();
+  t = await createTestApp({ now: () => clock });
   lin = await t.login('ov1001');
   zhou = await t.login('ov1002');
 });
@@ -121,12 +123,46 @@ describe('saving and scoring', () => {
   });
 });
 
+describe('the time limit', () => {
+  const minute = 60_000;
+
+  it('takes saves until the limit and as much again (15 + 10 minutes), then closes the sheet with what was saved', async () => {
+    const sheet = await newSheet(lin);
+    const right = async (n: number) => answer(sheet, n, await correctOf(sheet.OnLineExamQuestion[n]?.QuestionID ?? ''));
+    clock += 24 * minute;
+    expect((await save(sheet, 0, await right(0))).envelope).toEqual({ State: 1, data: null });
+    clock += 2 * minute;
+    expect((await save(sheet, 1, await right(1))).envelope).toEqual({ State: 0, Msg: EXAM_CLOSED });
+    expect((await save(sheet, 2, await right(2))).envelope).toEqual({ State: 0, Msg: '试卷已提交' });
+    clock += 5 * 60 * minute;
+    expect((await submit(sheet)).envelope).toEqual({ State: 1, data: 10 });
+  });
+
+  it('scores a sheet submitted hours late by what was saved in time, closed as of its deadline', async () => {
+    const sheet = await newSheet(lin);
+    const startedAt = clock;
+    await save(sheet, 0, answer(sheet, 0, await correctOf(sheet.OnLineExamQuestion[0]?.QuestionID ?? '')));
+    clock += 5 * 60 * minute;
+    expect((await submit(sheet)).envelope).toEqual({ State: 1, data: 10 });
+    const row = await t.db.selectFrom('ExamSheets').select('submittedAt').where('UserExamID', '=', sheet.UserExamID).executeTakeFirstOrThrow();
+    expect(row.submittedAt).toBe(startedAt + 25 * minute);
+  });
+});
+
 describe('analysis', () => {
   const analyse = (cookie?: string) => t.call(EXAM, 'GetOneCourseQuestionListOfOnLineExam', { TrainingItemID: demoItemId(2), IsShowAnswer: 1 }, cookie);
 
-  it('shows the correct answers and analyses only to a user who submitted an exam of the item', async () => {
-    expect((await analyse(zhou)).envelope).toEqual({ State: 0, Msg: '交卷后才能查看解析' });
-    const sheet = (await t.call(EXAM, 'GetCreateUserExamAndQuestionDataOfOnLineExam', { UserID: 2, TrainingItemID: demoItemId(2) }, zhou)).envelope?.data as Sheet;
+  it('shows the correct answers and analyses only to a user who submitted an exam of the item with an answer in it', async () => {
+    const refused = { State: 0, Msg: '作答并交卷后才能查看解析' };
+    expect((await analyse(zhou)).envelope).toEqual(refused);
+    const newItemSheet = async () => (await t.call(EXAM, 'GetCreateUserExamAndQuestionDataOfOnLineExam', { UserID: 2, TrainingItemID: demoItemId(2) }, zhou)).envelope?.data as Sheet;
+    const blank = await newItemSheet();
+    await save(blank, 0, '[]', zhou);
+    expect((await submit(blank, zhou)).envelope).toEqual({ State: 1, data: 0 });
+    expect((await analyse(zhou)).envelope).toEqual(refused);
+    const sheet = await newItemSheet();
+    expect((await analyse(zhou)).envelope?.State).toBe(0);
+    await save(sheet, 0, answer(sheet, 0, [sheet.OnLineExamQuestion[0]?.QuestionOptions[0]?.OptionID ?? '']), zhou);
     expect((await analyse(zhou)).envelope?.State).toBe(0);
     await submit(sheet, zhou);
     const data = (await analyse(zhou)).envelope?.data as { QuestionCount: number; OnLineExamQuestion: Array<{ AnSwers: Array<{ OptionCode: string }>; AnswerAnalysis: string }> };

@@ -1,5 +1,6 @@
 import { sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
+import { sheetDeadline } from '../../limits/timeLimits';
 import { ok, refuse, refuseNoSession, type HandlerTable } from '../../service/handler';
 
 const TYPE_NAMES: Readonly<Record<number, string>> = { 1: '单选题', 2: '多选题', 4: '判断题' };
@@ -42,12 +43,42 @@ async function ownSheet(ctx: Parameters<HandlerTable[string]>[0]) {
   if (userId === undefined) refuseNoSession();
   const sheet = await ctx.db
     .selectFrom('ExamSheets')
-    .select(['UserExamID', 'UserID', 'OnLineJobID', 'submittedAt', 'score'])
+    .innerJoin('ExamPapers', 'ExamPapers.OnLineJobID', 'ExamSheets.OnLineJobID')
+    .select(['UserExamID', 'UserID', 'ExamSheets.OnLineJobID', 'createdAt', 'submittedAt', 'score', 'LimitTime'])
     .where('UserExamID', '=', ctx.params.number('UserExamID'))
     .executeTakeFirst();
   if (!sheet || sheet.UserID !== userId) refuse('没有这份试卷');
-  return sheet;
+  // The phone pauses its countdown while the question picker is open: the grace covers that.
+  return { ...sheet, deadline: sheetDeadline(sheet.createdAt, sheet.LimitTime * 60_000) };
 }
+
+type OwnSheet = Awaited<ReturnType<typeof ownSheet>>;
+
+/**
+ * Scores the sheet from its saved answers and closes it, at `now` or, past its time, as of its
+ * deadline; a sheet already scored keeps its first score. Answers the stored score.
+ */
+async function closeSheet(db: Db, sheet: OwnSheet, now: number): Promise<number> {
+  if (sheet.score !== null) return sheet.score;
+  const questions = await questionsOf(db, sheet.OnLineJobID);
+  const options = await optionsOf(db, sheet.OnLineJobID);
+  const saved = await db.selectFrom('ExamSheetAnswers').select(['QuestionID', 'optionIds']).where('UserExamID', '=', sheet.UserExamID).execute();
+  const answers = new Map(saved.map((a) => [a.QuestionID, a.optionIds]));
+  // A question scores only when the chosen options are exactly its correct ones.
+  const score = questions.reduce((sum, q) => {
+    const correct = JSON.stringify((options.get(q.QuestionID) ?? []).filter((o) => o.isCorrect === 1).map((o) => o.OptionID).sort());
+    return answers.get(q.QuestionID) === correct ? sum + q.score : sum;
+  }, 0);
+  await db.updateTable('ExamSheets').set({ score, submittedAt: Math.min(now, sheet.deadline) }).where('UserExamID', '=', sheet.UserExamID).where('score', 'is', null).execute();
+  // Of two racing submissions, both answer the score that was stored first.
+  const stored = await db.selectFrom('ExamSheets').select('score').where('UserExamID', '=', sheet.UserExamID).executeTakeFirstOrThrow();
+  return stored.score ?? score;
+}
+
+export const EXAM_CLOSED = '考试时间已到，试卷已按已保存的答案提交';
+
+/** An empty choice, as a question left unanswered is saved. */
+const NO_CHOICE = '[]';
 
 /** The chosen option ids of a `UserAnswer` text, or undefined when it is not a list of that question's options, each once. */
 function chosenOptions(text: string, options: readonly Option[], type: number): string[] | undefined {
@@ -119,6 +150,10 @@ export const examHandlers: HandlerTable = {
   async UserExamResultSaveQuestionAnswerOfOnLineExam(ctx) {
     const sheet = await ownSheet(ctx);
     if (sheet.submittedAt !== null) refuse('试卷已提交');
+    if (ctx.now() > sheet.deadline) {
+      await closeSheet(ctx.db, sheet, ctx.now());
+      refuse(EXAM_CLOSED);
+    }
     const questionId = ctx.params.text('QuestionID');
     const question = await ctx.db
       .selectFrom('ExamQuestions')
@@ -143,22 +178,10 @@ export const examHandlers: HandlerTable = {
     return ok(null);
   },
 
+  /** A submission past the sheet's time still answers the score of what was saved in time. */
   async SubmitTestPaperOfOnLineExam(ctx) {
     const sheet = await ownSheet(ctx);
-    if (sheet.score !== null) return ok(sheet.score);
-    const questions = await questionsOf(ctx.db, sheet.OnLineJobID);
-    const options = await optionsOf(ctx.db, sheet.OnLineJobID);
-    const saved = await ctx.db.selectFrom('ExamSheetAnswers').select(['QuestionID', 'optionIds']).where('UserExamID', '=', sheet.UserExamID).execute();
-    const answers = new Map(saved.map((a) => [a.QuestionID, a.optionIds]));
-    // A question scores only when the chosen options are exactly its correct ones.
-    const score = questions.reduce((sum, q) => {
-      const correct = JSON.stringify((options.get(q.QuestionID) ?? []).filter((o) => o.isCorrect === 1).map((o) => o.OptionID).sort());
-      return answers.get(q.QuestionID) === correct ? sum + q.score : sum;
-    }, 0);
-    await ctx.db.updateTable('ExamSheets').set({ score, submittedAt: ctx.now() }).where('UserExamID', '=', sheet.UserExamID).where('score', 'is', null).execute();
-    // Of two racing submissions, both answer the score that was stored first.
-    const stored = await ctx.db.selectFrom('ExamSheets').select('score').where('UserExamID', '=', sheet.UserExamID).executeTakeFirstOrThrow();
-    return ok(stored.score);
+    return ok(await closeSheet(ctx.db, sheet, ctx.now()));
   },
 
   async GetOneCourseQuestionListOfOnLineExam(ctx) {
@@ -176,12 +199,22 @@ export const examHandlers: HandlerTable = {
             .select('UserExamID')
             .whereRef('ExamSheets.OnLineJobID', '=', 'ExamPapers.OnLineJobID')
             .where('ExamSheets.UserID', '=', userId)
-            .where('ExamSheets.submittedAt', 'is not', null),
+            .where('ExamSheets.submittedAt', 'is not', null)
+            // A blank sheet unlocks nothing: one question answered at least.
+            .where((answered) =>
+              answered.exists(
+                answered
+                  .selectFrom('ExamSheetAnswers')
+                  .select('ExamSheetAnswers.UserExamID')
+                  .whereRef('ExamSheetAnswers.UserExamID', '=', 'ExamSheets.UserExamID')
+                  .where('ExamSheetAnswers.optionIds', '!=', NO_CHOICE),
+              ),
+            ),
         ),
       )
       .orderBy('OnLineJobID')
       .executeTakeFirst();
-    if (!paper) refuse('交卷后才能查看解析');
+    if (!paper) refuse('作答并交卷后才能查看解析');
     const questions = await questionsOf(ctx.db, paper.OnLineJobID);
     const options = await optionsOf(ctx.db, paper.OnLineJobID);
     return ok({

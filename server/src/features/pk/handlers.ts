@@ -3,7 +3,7 @@ import type { PkLevelMap, PkOpponent, PkPaper, PkProject, RankRow } from '@proto
 import { sessionUserFrom } from '../../auth/guard';
 import { ok, refuse, refuseNoSession, type HandlerTable, type ServiceContext } from '../../service/handler';
 import { rankingPlaceOf, rankingTop } from '../points/ranking';
-import { pickOpponent, saveAnswer, sheetIdOf, sheetResult, startSheet, submitSheet } from './match';
+import { levelsOf, pickOpponent, saveAnswer, sheetIdOf, sheetResult, startSheet, submitSheet } from './match';
 
 /** The session's user, for operations that name a sheet instead of a user. */
 async function signedIn(ctx: ServiceContext): Promise<number> {
@@ -30,35 +30,8 @@ export const pkHandlers: HandlerTable = {
     const projectId = ctx.params.text('trainingItemID');
     const project = await ctx.db.selectFrom('PkProjects').select(['ItemName', 'ItemNameShort']).where('TrainingItemID', '=', projectId).executeTakeFirst();
     if (!project) refuse('项目不存在');
-    const levels = await ctx.db
-      .selectFrom('PkLevels as l')
-      .select((eb) => [
-        'l.OrderNum',
-        'l.TrainingItemCourseID',
-        'l.CourseName',
-        eb
-          .case()
-          .when(
-            eb.exists(
-              eb
-                .selectFrom('PkSheets as s')
-                .innerJoin('PkPapers as p', 'p.TestPaperID', 's.TestPaperID')
-                .select('s.UserExamID')
-                .whereRef('p.TrainingItemCourseID', '=', 'l.TrainingItemCourseID')
-                .where('s.UserID', '=', userId)
-                .where('s.IsPass', '=', 1),
-            ),
-          )
-          .then(1)
-          .else(0)
-          .end()
-          .as('CarnetState'),
-      ])
-      .where('l.TrainingItemID', '=', projectId)
-      .orderBy('l.OrderNum')
-      .limit(PAGE_SIZE_CAP)
-      .execute();
-    const map: PkLevelMap = { ...project, CourseList: levels.map((l) => ({ ...l, CarnetState: Number(l.CarnetState) })) };
+    const levels = (await levelsOf(ctx.db, userId, projectId)).slice(0, PAGE_SIZE_CAP);
+    const map: PkLevelMap = { ...project, CourseList: levels };
     return ok(map);
   },
 

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PkLevelMap, PkOpponent, PkPaper, PkProject, PkQuestion, PkSheetResult, PkSubmitted, RankRow } from '@protocol/records/pk';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 import { awardPoints } from '../points/points';
-import { BUILT_IN_OPPONENT_SCORE, MATCH_POINTS } from './match';
+import { PK_COUNTED_MATCHES_PER_DAY } from '@protocol/records/pk';
+import { BUILT_IN_OPPONENT_SCORE, MATCH_CLOSED, MATCH_POINTS, matchLimitMs, paperQuestions } from './match';
 import { demoLevelId, demoPaperId, demoProjectId } from './seed';
 
 const ITEM = 'ItemService.aspx';
@@ -37,6 +38,13 @@ async function startMatch(paper = demoPaperId(1, 1, 1), level = demoLevelId(1, 1
   return { sheet: start.Msg, questions: start.data as PkQuestion[], opponent };
 }
 
+/** Marks the levels of a project before `level` passed for the user, as won matches would. */
+async function passLevelsBefore(UserID: number, project: number, level: number): Promise<void> {
+  for (let l = 1; l < level; l++) {
+    await t.db.insertInto('PkSheets').values({ UserID, TestPaperID: demoPaperId(project, l, 1), startedAt: clock, submittedAt: clock, ExamScore: 100, IsPass: 1, opponentPicked: 1 }).execute();
+  }
+}
+
 const save = (UserExamID: string, QuestionID: string, UserAnswer: string, cookie = learner) =>
   env(EXAM, 'SaveQuestionAnswer', { UserExamID, QuestionID, UserAnswer }, cookie);
 /** A refusal as the service sends it; a missing session is marked for the app to sign in again. */
@@ -58,7 +66,7 @@ describe('demo content', () => {
         const papers = await data<PkPaper[]>(EXAM, 'GetItemExam', { UserID: 2, ItemCourseID: level.TrainingItemCourseID }, learner);
         expect(papers.length).toBeGreaterThanOrEqual(1);
         for (const paper of papers) {
-          const { questions } = await startMatch(paper.TestPaperID, level.TrainingItemCourseID);
+          const questions = await paperQuestions(t.db, paper.TestPaperID);
           expect(questions.length).toBeGreaterThanOrEqual(5);
           expect(questions.length).toBeLessThanOrEqual(10);
           expect(questions.reduce((sum, q) => sum + q.QuestionScore, 0)).toBe(100);
@@ -135,6 +143,8 @@ describe('a match', () => {
 
   it('plays against the built-in opponent on a paper nobody else has finished: it counts as full marks', async () => {
     const paper = demoPaperId(2, 8, 2);
+    await passLevelsBefore(2, 2, 8);
+    await passLevelsBefore(1, 2, 8);
     const { sheet, questions, opponent } = await startMatch(paper, demoLevelId(2, 8));
     expect(opponent).toBeUndefined();
     for (const q of questions) await save(sheet, q.QuestionID, rightAnswer(q));
@@ -185,6 +195,7 @@ describe('a match', () => {
   });
 
   it('picks another opponent each time while players not yet met remain, never the user', async () => {
+    await passLevelsBefore(2, 1, 3);
     const owners: number[] = [];
     for (let i = 0; i < 3; i++) {
       const { opponent } = await startMatch(demoPaperId(1, 3, 1), demoLevelId(1, 3));
@@ -193,6 +204,90 @@ describe('a match', () => {
     }
     expect(new Set(owners).size).toBe(3);
     expect(owners).not.toContain(2);
+  });
+});
+
+describe('rules that keep points and levels earned', () => {
+  /** The sheet of a submitted match of another player that scored `score`, to play against. */
+  async function opponentWith(score: number, paper: string): Promise<number> {
+    const { UserExamID } = await t.db
+      .insertInto('PkSheets')
+      .values({ UserID: 8107, TestPaperID: paper, startedAt: clock, submittedAt: clock, ExamScore: score, IsPass: 0, opponentPicked: 1 })
+      .returning('UserExamID')
+      .executeTakeFirstOrThrow();
+    return UserExamID;
+  }
+  const against = (sheet: string, opponent: number) => t.db.updateTable('PkSheets').set({ OpponentExamID: opponent }).where('UserExamID', '=', Number(sheet)).execute();
+  /** A new China day, so the day's counted matches start afresh. */
+  const nextDay = () => {
+    clock = (Math.floor((clock + 8 * 3_600_000) / 86_400_000) + 1) * 86_400_000 - 8 * 3_600_000 + 2 * 3_600_000;
+  };
+
+  it('starts a paper only on a level the map opens: a passed one or the first not passed', async () => {
+    const fresh = await t.login('13800000009');
+    const start = (l: number) => env(EXAM, 'UserExamStartNewTest', { UserID: 9, TestPaperID: demoPaperId(2, l, 1), ItemCourseID: demoLevelId(2, l) }, fresh);
+    expect(await start(8)).toEqual({ State: 0, Msg: '请先通过前面的关卡' });
+    expect(await start(2)).toEqual({ State: 0, Msg: '请先通过前面的关卡' });
+    expect((await start(1))?.State).toBe(1);
+    await passLevelsBefore(9, 2, 2);
+    expect((await start(1))?.State).toBe(1);
+    expect((await start(2))?.State).toBe(1);
+    expect(await start(3)).toEqual({ State: 0, Msg: '请先通过前面的关卡' });
+  });
+
+  it.each([
+    ['an empty sheet against full marks', 'none', 100, { ExamScore: 0, IsPass: 0, Integral: 0 }, false],
+    ['an empty sheet against an opponent who scored 0', 'none', 0, { ExamScore: 0, IsPass: 0, Integral: 0 }, false],
+    ['every answer wrong against an opponent who scored 0', 'wrong', 0, { ExamScore: 0, IsPass: 0, Integral: MATCH_POINTS.lost }, true],
+    ['every answer right against an opponent who scored 0', 'right', 0, { ExamScore: 100, IsPass: 1, Integral: MATCH_POINTS.won }, true],
+  ] as const)('decides %s', async (_case, answers, opponentScore, result, counted) => {
+    nextDay();
+    const paper = demoPaperId(1, 1, 2);
+    const { sheet, questions } = await startMatch(paper, demoLevelId(1, 1));
+    await against(sheet, await opponentWith(opponentScore, paper));
+    for (const q of questions) await save(sheet, q.QuestionID, answers === 'none' ? '' : answers === 'right' ? rightAnswer(q) : wrongAnswer(q));
+    expect(await data<PkSubmitted>(EXAM, 'SubmitTestPaper', { UserExamID: sheet }, learner)).toEqual({ ...result, OpponentScore: opponentScore });
+    expect((await pointsOf(2)).some((e) => e.Ref === sheet)).toBe(counted);
+    const tasks = await data<[{ PKTask: number }]>('TaskService.aspx', 'GetTaskInfoByUserID', { UserID: 2 }, learner);
+    expect(tasks[0].PKTask).toBe(counted ? 1 : 0);
+  });
+
+  it(`counts the points of ${PK_COUNTED_MATCHES_PER_DAY} matches a China day, also when they are submitted together`, async () => {
+    nextDay();
+    const matches = [];
+    for (let i = 0; i < PK_COUNTED_MATCHES_PER_DAY + 3; i++) {
+      const match = await startMatch();
+      const first = match.questions[0] as PkQuestion;
+      await save(match.sheet, first.QuestionID, rightAnswer(first));
+      matches.push(match);
+    }
+    const results = await Promise.all(matches.map((m) => data<PkSubmitted>(EXAM, 'SubmitTestPaper', { UserExamID: m.sheet }, learner)));
+    expect(results.filter((r) => r.Integral > 0)).toHaveLength(PK_COUNTED_MATCHES_PER_DAY);
+    const refs = new Set(matches.map((m) => m.sheet));
+    const events = (await pointsOf(2)).filter((e) => refs.has(e.Ref ?? ''));
+    expect(events.filter((e) => e.Amount > 0)).toHaveLength(PK_COUNTED_MATCHES_PER_DAY);
+    expect(events.reduce((sum, e) => sum + e.Amount, 0)).toBe(results.reduce((sum, r) => sum + r.Integral, 0));
+
+    nextDay();
+    const next = await startMatch();
+    const first = next.questions[0] as PkQuestion;
+    await save(next.sheet, first.QuestionID, rightAnswer(first));
+    expect((await data<PkSubmitted>(EXAM, 'SubmitTestPaper', { UserExamID: next.sheet }, learner)).Integral).toBeGreaterThan(0);
+  });
+
+  it('takes answers until the match time and as much again, then closes the sheet with what was saved', async () => {
+    nextDay();
+    const { sheet, questions } = await startMatch();
+    const [first, second, third] = questions as [PkQuestion, PkQuestion, PkQuestion];
+    const limit = matchLimitMs(questions.length);
+    clock += limit + 1000;
+    expect(await save(sheet, first.QuestionID, rightAnswer(first))).toEqual({ State: 1, data: null });
+    clock += limit;
+    expect(await save(sheet, second.QuestionID, rightAnswer(second))).toEqual({ State: 0, Msg: MATCH_CLOSED });
+    expect(await save(sheet, third.QuestionID, rightAnswer(third))).toEqual({ State: 0, Msg: '试卷已提交' });
+    clock += 5 * 3_600_000;
+    const result = await data<PkSubmitted>(EXAM, 'SubmitTestPaper', { UserExamID: sheet }, learner);
+    expect(result.ExamScore).toBe(first.QuestionScore);
   });
 });
 

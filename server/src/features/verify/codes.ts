@@ -110,35 +110,48 @@ export interface CheckOptions {
 }
 
 /**
- * Checks `code` against the live code of `target`. Each wrong code uses up a try, and the last
- * try voids the code. Run it inside the transaction of what the code unlocks: the result is
+ * Checks `code` against the live code of `target`. Each check first takes one try in a single
+ * statement (so parallel guesses on any engine and any number of servers take one try each, and
+ * no more than the tries left are checked); a wrong code keeps the try used up and the last try
+ * voids the code. Run it inside the transaction of what the code unlocks: the result is
  * returned, never thrown, so a refusal still keeps the used-up try.
  */
 export async function checkCode(db: Db, settings: Settings, now: number, target: string, code: string, options: CheckOptions): Promise<CheckResult> {
   if (code === '') return { ok: false, failure: 'empty' };
-  const row = await db.selectFrom('VerifyCodes').selectAll().where('target', '=', target).executeTakeFirst();
-  if (!row || row.expiresAt <= now || row.triesLeft <= 0) {
-    if (row) await db.deleteFrom('VerifyCodes').where('target', '=', target).execute();
+  const live = await db
+    .updateTable('VerifyCodes')
+    .set((eb) => ({ triesLeft: eb('triesLeft', '-', 1) }))
+    .where('target', '=', target)
+    .where('triesLeft', '>', 0)
+    .where('expiresAt', '>', now)
+    .returning(['purpose', 'codeHash', 'triesLeft'])
+    .executeTakeFirst();
+  if (!live) {
+    await db.deleteFrom('VerifyCodes').where('target', '=', target).where((eb) => eb.or([eb('expiresAt', '<=', now), eb('triesLeft', '<=', 0)])).execute();
     return { ok: false, failure: 'none' };
   }
-  const purpose = options.purpose ?? row.purpose;
-  const expected = Buffer.from(row.codeHash, 'base64url');
+  const purpose = options.purpose ?? live.purpose;
+  const expected = Buffer.from(live.codeHash, 'base64url');
   const given = await codeHash(db, settings, purpose, target, code);
-  if (purpose !== row.purpose || !timingSafeEqual(expected, given)) {
-    const triesLeft = row.triesLeft - 1;
-    if (triesLeft <= 0) {
-      await db.deleteFrom('VerifyCodes').where('target', '=', target).execute();
-      return { ok: false, failure: 'exhausted' };
-    }
-    await db.updateTable('VerifyCodes').set({ triesLeft }).where('target', '=', target).execute();
-    return { ok: false, failure: 'wrong' };
+  if (purpose !== live.purpose || !timingSafeEqual(expected, given)) {
+    if (live.triesLeft > 0) return { ok: false, failure: 'wrong' };
+    await db.deleteFrom('VerifyCodes').where('target', '=', target).where('codeHash', '=', live.codeHash).execute();
+    return { ok: false, failure: 'exhausted' };
   }
   if (options.consume) {
-    // Of two transactions racing on one code, the second deletes nothing (on engines with row locks).
-    const used = await db.deleteFrom('VerifyCodes').where('target', '=', target).where('codeHash', '=', row.codeHash).executeTakeFirst();
+    // Of two transactions racing on one code, the second deletes nothing.
+    const used = await db.deleteFrom('VerifyCodes').where('target', '=', target).where('codeHash', '=', live.codeHash).executeTakeFirst();
     if (Number(used.numDeletedRows) !== 1) return { ok: false, failure: 'none' };
-  } else if (options.checkedBy !== undefined) await db.updateTable('VerifyCodes').set({ checkedBy: options.checkedBy }).where('target', '=', target).execute();
-  return { ok: true, purpose: row.purpose };
+  } else {
+    // A right code kept for a later step gives its try back.
+    await db
+      .updateTable('VerifyCodes')
+      .set((eb) => ({ triesLeft: eb('triesLeft', '+', 1), ...(options.checkedBy !== undefined ? { checkedBy: options.checkedBy } : {}) }))
+      .where('target', '=', target)
+      .where('codeHash', '=', live.codeHash)
+      .execute();
+  }
+  return { ok: true, purpose: live.purpose };
 }
 
 export const CHECK_FAILURE_TEXT: Readonly<Record<CheckFailure, string>> = {

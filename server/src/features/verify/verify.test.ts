@@ -150,6 +150,20 @@ describe('codes by text', () => {
     expect(perAddress.slice(-2)).toEqual([1, 2]);
   });
 
+  it.each([
+    ['the check', '13912340008', (mobile: string, code: string, i: number) => t.callFrom({ remoteAddress: `10.0.0.${i}` }, MSG, 'CheckMSCode', { Mobile: mobile, SCode: code })],
+    ['the registration', '13912340009', (mobile: string, code: string, i: number) => t.callFrom({ remoteAddress: `10.0.1.${i}` }, USER, 'UserAddMobile', { UserName: mobile, Pwd: 'xiaodian88', SCode: code })],
+  ])('checks at most 5 of 60 parallel wrong guesses at %s, and the code is void afterwards', async (_name, mobile, guess) => {
+    await send(mobile);
+    const code = await codeSentTo(t, mobile);
+    const wrong = Array.from({ length: 60 }, (_, i) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'));
+    const replies = await Promise.all(wrong.map((w, i) => guess(mobile, w, i)));
+    const checked = replies.filter((r) => r.envelope?.Msg === '验证码不正确' || r.envelope?.Msg === '验证码错误次数过多，请重新获取');
+    expect(checked.length).toBeLessThanOrEqual(CODE_RULES.tries);
+    expect(replies.every((r) => r.envelope?.State === 0)).toBe(true);
+    expect((await register(mobile, code)).envelope).toEqual({ State: 0, Msg: '验证码已失效，请重新获取' });
+  });
+
   it('gives one account to two racing registrations of a number', async () => {
     await send('13912340007');
     const code = await codeSentTo(t, '13912340007');

@@ -1,0 +1,124 @@
+import { get } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../testing/testApp';
+import { baseOf, openStream, until } from '../testing/eventStream';
+import { CONNECTION_LIMITS } from './slowClients';
+
+const LIMITS = { headersMs: 5000, requestMs: 6000, keepAliveMs: 500, silentMs: 10_000, checkEveryMs: 200 };
+const PER_ADDRESS = 64;
+
+interface Client {
+  readonly socket: Socket;
+  readonly openedAt: number;
+  closedAt?: number;
+}
+
+/** A socket from `localAddress` (any of 127/8 reaches the loopback server) that starts a request and never ends its headers. */
+function dripClient(port: number, localAddress: string, drips: Set<NodeJS.Timeout>): Promise<Client> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port, localAddress });
+    const client: Client = { socket, openedAt: Date.now() };
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      client.closedAt ??= Date.now();
+      clearInterval(drip);
+    });
+    const drip = setInterval(() => socket.writable && socket.write('X-Slow: 1\r\n'), 200);
+    drips.add(drip);
+    socket.on('connect', () => {
+      socket.write('GET /iplookup?callback=cb HTTP/1.1\r\nHost: shop\r\n');
+      resolve(client);
+    });
+    socket.on('close', () => resolve(client));
+  });
+}
+
+/** The time one ordinary request takes, on a fresh socket. */
+function timedRequest(base: string): Promise<{ ms: number; status: number }> {
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    get(`${base}/iplookup?callback=cb`, { agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ ms: performance.now() - start, status: res.statusCode ?? 0 }));
+    }).on('error', reject);
+  });
+}
+
+describe('slow and idle clients', () => {
+  let t: TestApp;
+  let port: number;
+  let accepted = 0;
+  const drips = new Set<NodeJS.Timeout>();
+  beforeAll(async () => {
+    t = await createTestApp({ connections: LIMITS, settings: { maxConnectionsPerAddress: PER_ADDRESS }, events: { heartbeatMs: 300 } });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = Number(new URL(baseOf(t.app)).port);
+    t.app.server.on('connection', () => (accepted += 1));
+  });
+  afterAll(async () => {
+    for (const drip of drips) clearInterval(drip);
+    await t.close();
+  });
+
+  it('answers others at once while 2,000 clients drip headers, and closes those within the bound', async () => {
+    // 40 addresses with 50 slow sockets each, under the cap of one address; in batches the
+    // server has accepted, so that its listen queue never overflows.
+    const clients: Client[] = [];
+    for (let batch = 0; batch < 8; batch++) {
+      clients.push(...(await Promise.all(Array.from({ length: 250 }, (_, i) => dripClient(port, `127.0.0.${10 + (i % 40)}`, drips)))));
+      await until(() => accepted >= clients.length, 5000);
+    }
+    expect(clients.filter((c) => c.closedAt !== undefined)).toHaveLength(0);
+    const timings = [];
+    for (let i = 0; i < 5; i++) timings.push(await timedRequest(baseOf(t.app)));
+    expect(timings.every((r) => r.status === 200)).toBe(true);
+    const median = timings.map((r) => r.ms).sort((x, y) => x - y)[2] ?? Infinity;
+    expect(median).toBeLessThan(100);
+
+    const bound = LIMITS.headersMs + LIMITS.checkEveryMs + 1000;
+    await until(() => clients.every((c) => c.closedAt !== undefined), bound + 5000);
+    const held = clients.map((c) => (c.closedAt ?? Infinity) - c.openedAt);
+    expect(Math.max(...held)).toBeLessThan(bound);
+  }, 60_000);
+
+  it(`closes a socket past ${PER_ADDRESS} from one address at once, and takes one again when another ends`, async () => {
+    const address = '127.0.0.90';
+    const held = await Promise.all(Array.from({ length: PER_ADDRESS }, () => dripClient(port, address, drips)));
+    const extra = await dripClient(port, address, drips);
+    await until(() => extra.closedAt !== undefined, 1000);
+    expect(held.every((c) => c.closedAt === undefined)).toBe(true);
+    held[0]?.socket.destroy();
+    await until(() => held[0]?.closedAt !== undefined, 1000);
+    await new Promise((r) => setTimeout(r, 50));
+    const again = await dripClient(port, address, drips);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(again.closedAt).toBeUndefined();
+    for (const c of [...held, again]) c.socket.destroy();
+  });
+
+  it('closes an idle keep-alive socket, and keeps an event stream open past every bound', async () => {
+    const idle = connect({ host: '127.0.0.1', port });
+    let idleClosedAt = 0;
+    idle.on('close', () => (idleClosedAt = Date.now()));
+    idle.on('data', () => {});
+    await new Promise((r) => idle.on('connect', r));
+    idle.write('GET /iplookup?callback=cb HTTP/1.1\r\nHost: shop\r\n\r\n');
+    const answeredAt = Date.now();
+    await until(() => idleClosedAt > 0, LIMITS.keepAliveMs + 2000);
+    // Node closes a kept-alive socket up to a second after the time-out it announces.
+    expect(idleClosedAt - answeredAt).toBeLessThan(LIMITS.keepAliveMs + 1500);
+
+    const stream = await openStream(baseOf(t.app), await t.login('ov1001'));
+    expect(stream.status).toBe(200);
+    await new Promise((r) => setTimeout(r, LIMITS.requestMs + LIMITS.checkEveryMs + 500));
+    expect(stream.ended()).toBe(false);
+    expect(stream.text()).toContain(': ping');
+    stream.close();
+  });
+
+  it('keeps bounds a phone on a slow network can live with', () => {
+    expect(CONNECTION_LIMITS.headersMs).toBeGreaterThanOrEqual(5000);
+    expect(CONNECTION_LIMITS.silentMs).toBeGreaterThan(3 * 20_000);
+  });
+});
