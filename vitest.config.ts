@@ -23,8 +23,15 @@ export default defineConfig({
       },
       {
         extends: true,
-        // Every test app migrates and seeds a database of its own, which takes seconds on a busy machine.
-        test: { name: 'server', include: ['server/**/*.test.ts', 'bench/**/*.test.ts'], environment: 'node', testTimeout: 20_000, hookTimeout: 30_000 },
+        // Every test app opens a copy of a database seeded once per run (server/src/testing/seedOnce.ts).
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts', 'bench/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['server/src/testing/seedOnce.ts'],
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
+        },
       },
     ],
   },

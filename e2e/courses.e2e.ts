@@ -73,7 +73,8 @@ describe('the course home on an iPhone', () => {
     for (const expected of [12, 14]) {
       await scrollToEnd(phone);
       await expect.poll(() => tiles.count()).toBe(expected);
-      await phone.waitForTimeout(1100);
+      // The list takes the next pull once its pause after a page is over.
+      await expect.poll(() => pullUp.getAttribute('data-state'), { timeout: 5000 }).toBe('idle');
     }
     await scrollToEnd(phone);
     await expect.poll(() => pullUp.getAttribute('data-state')).toBe('nomore');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { IPHONE_UA, signInWith, startHarness, type Harness } from './harness';
+import { IPHONE_UA, serviceQuiet, signInWith, startHarness, type Harness } from './harness';
 
 let h: Harness;
 let first: Page;
@@ -116,6 +116,7 @@ describe('friends and chat', () => {
 
     // The second phone starts again without a stream: /events is refused from now on.
     await second.context().route('**/events', (route) => route.abort());
+    await second.clock.install();
     await second.reload();
     await second.locator('[data-tab="3"]').tap();
     await openHub(second);
@@ -124,7 +125,9 @@ describe('friends and chat', () => {
     await first.locator('[data-window="chat"] [data-chatbox-input]').fill('好的，周六上午九点门口见');
     await first.locator('[data-window="chat"] [data-chatbox-send]').tap();
     await expect.poll(() => mine.locator('[data-bubble]').last().textContent()).toContain('周六上午九点');
-    await second.waitForTimeout(1500);
+    // What the app would do on its own in the next 1.5 s (timers, retries) is done and settled.
+    await second.clock.runFor(1500);
+    await serviceQuiet(second);
     expect(await theirs.locator('[data-bubble]').last().textContent()).not.toContain('周六上午九点');
     const box = await theirs.boundingBox();
     if (!box) throw new Error('the panel is not shown');

@@ -160,31 +160,7 @@ export async function codeFromOutbox(url: string, to: string): Promise<string> {
   throw new Error(`no code was sent to ${to}`);
 }
 
-/** Waits until the phone has had no service request open for 300 ms (at most 10 s). */
+/** Waits until the app on the phone has no service call on its way (app/src/core/jsonp.ts counts them), at most 10 s. */
 export async function serviceQuiet(phone: Page): Promise<void> {
-  let open = 0;
-  let lastChange = Date.now();
-  const started = (r: { url(): string }): void => {
-    if (r.url().includes('/Service/')) {
-      open += 1;
-      lastChange = Date.now();
-    }
-  };
-  const ended = (r: { url(): string }): void => {
-    if (r.url().includes('/Service/')) {
-      open -= 1;
-      lastChange = Date.now();
-    }
-  };
-  phone.on('request', started);
-  phone.on('requestfinished', ended);
-  phone.on('requestfailed', ended);
-  try {
-    const until = Date.now() + 10_000;
-    while (Date.now() < until && (open > 0 || Date.now() - lastChange < 300)) await phone.waitForTimeout(50);
-  } finally {
-    phone.off('request', started);
-    phone.off('requestfinished', ended);
-    phone.off('requestfailed', ended);
-  }
+  await phone.waitForFunction(() => (document.documentElement.dataset.serviceCalls ?? '0') === '0', undefined, { timeout: 10_000, polling: 'raf' });
 }

@@ -8,10 +8,19 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
-/** Answers the match's questions as they come (the first option, or the first two of a multiple choice) until the result opens. */
+/** The overlay leaves 4 s into the match, the next question follows 1 s after an answer. */
+const OVERLAY_GONE_MS = 4000;
+const NEXT_QUESTION_MS = 1000;
+
+/**
+ * Answers the match's questions as they come (the first option, or the first two of a multiple
+ * choice) until the result opens, moving the phone's clock past each of the match's pauses.
+ */
 async function playToTheEnd(phone: Page): Promise<Set<string>> {
   const match = phone.locator('[data-window="answer-ti"]');
   const result = phone.locator('[data-window="pk-pass"]');
+  await match.waitFor();
+  await phone.clock.runFor(OVERLAY_GONE_MS);
   await match.locator('[data-overlay]').waitFor({ state: 'detached' });
   const answered = new Set<string>();
   await expect.poll(async () => ((await match.locator('.answer-ti-question').textContent()) ?? '') !== '').toBe(true);
@@ -26,6 +35,7 @@ async function playToTheEnd(phone: Page): Promise<Set<string>> {
       await options.nth(0).tap();
     }
     answered.add(question);
+    await phone.clock.runFor(NEXT_QUESTION_MS);
     await expect
       .poll(async () => (await result.isVisible()) || ((await match.locator('.answer-ti-question').textContent()) ?? '') !== question, { timeout: 5000 })
       .toBe(true);
@@ -36,6 +46,8 @@ async function playToTheEnd(phone: Page): Promise<Set<string>> {
 describe('a PK match', () => {
   it('the second learner plays level 1 of a project, sees the result, the details and the ranking with the own row', async () => {
     const phone = await h.openPhone();
+    // The match's timers start when its window opens, on the installed clock.
+    await phone.clock.install();
     await phone.locator('.welcome-page').tap();
     await phone.locator('[data-tab="2"]').tap();
     await signInWith(phone, '13800000002');

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
@@ -14,7 +15,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    // Each file starts its own server and chromium; a few at once fit a machine shared with others.
+    maxWorkers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3))),
     passWithNoTests: true,
   },
 });

@@ -36,6 +36,21 @@ describe('getJsonp', () => {
     expect(got).toEqual(['b:B', 'a:A']);
   });
 
+  it('counts the calls on their way on the root element, a call started by a reply before the reply leaves', async () => {
+    const calls = () => document.documentElement.dataset.serviceCalls;
+    getJsonp('UserService.aspx', login('a'), () => getJsonp('UserService.aspx', login('chained'), () => undefined));
+    getJsonp('UserService.aspx', login('b'), () => undefined, () => undefined);
+    expect(calls()).toBe('2');
+    const [a, b] = backend.sent('Login');
+    b.fail();
+    a.reply({ State: 1 });
+    await flush();
+    expect(calls()).toBe('1');
+    backend.last('Login').reply({ State: 1 });
+    await flush();
+    expect(calls()).toBe('0');
+  });
+
   it('sends the caller order and carries reserved characters, spaces and Chinese intact', () => {
     const value = 'a&b=c+d#e%f g 张三';
     getJsonp('UserService.aspx', login(value), () => undefined);

@@ -10,6 +10,15 @@ export type Params = ReadonlyArray<readonly [string, ParamValue]> | Readonly<Rec
 const inFlight = new Set<string>();
 let counter = 0;
 
+/**
+ * The calls on their way, kept on the root element as `data-service-calls` so that journeys can
+ * wait for the app to settle. A call that a reply's handler starts is counted before anything else
+ * runs, so the count reads 0 only when nothing is on its way.
+ */
+function countCalls(): void {
+  if (typeof document !== 'undefined') document.documentElement.dataset.serviceCalls = String(inFlight.size);
+}
+
 function newCallbackName(): string {
   let name: string;
   do {
@@ -55,8 +64,10 @@ export function jsonpGet<T>(url: string, params: Params, onReply: (reply: T) => 
   const nonce = `${Date.now()}${counter}`;
   const sep = url.includes('?') ? '&' : '?';
   inFlight.add(callback);
+  countCalls();
   const fail = (): void => {
     if (!inFlight.delete(callback)) return;
+    countCalls();
     onError?.();
   };
   let request: Promise<{ status: number; body: string }>;
@@ -75,6 +86,7 @@ export function jsonpGet<T>(url: string, params: Params, onReply: (reply: T) => 
         return;
       }
       inFlight.delete(callback);
+      countCalls();
       onReply(reply as T);
     },
     fail,

@@ -20,6 +20,7 @@ export interface Database {
 export type Db = Kysely<Database>;
 
 const drivers = new WeakMap<Db, SerialDriver>();
+const sqliteHandles = new WeakMap<Db, BetterSqlite3.Database>();
 
 /** The driver under a database opened here, for reads that skip Kysely's per-query work. */
 export function driverOf(db: Db): SerialDriver | undefined {
@@ -43,10 +44,27 @@ export function openDatabase(file: string): Db {
     // ones. Syncing every commit (FULL) costs well over 30% of write throughput (npm run bench).
     sqlite.pragma('synchronous = NORMAL');
   }
+  return onSqlite(sqlite);
+}
+
+/** A private in-memory SQLite database holding a copy of an image that `sqliteImage` took. */
+export function openSqliteImage(image: Buffer): Db {
+  return onSqlite(new BetterSqlite3(image));
+}
+
+/** The whole of a SQLite database opened here, as one buffer. */
+export function sqliteImage(db: Db): Buffer {
+  const sqlite = sqliteHandles.get(db);
+  if (!sqlite) throw new Error('not a SQLite database opened by openDatabase');
+  return sqlite.serialize();
+}
+
+function onSqlite(sqlite: BetterSqlite3.Database): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const dialect = new BetterSqliteDialect(sqlite);
   const db = new Kysely<Database>({ dialect });
   drivers.set(db, dialect.driver);
+  sqliteHandles.set(db, sqlite);
   return db;
 }

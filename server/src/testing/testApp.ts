@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
 import type { Db } from '../db/database';
-import { openTestDatabase } from './testDatabase';
-import { migrateToLatest } from '../db/migrate';
-import { seedDemoContent } from '../db/seed';
+import { openSeededDatabase } from './seededDatabase';
 import { FEATURES } from '../features';
 import type { Feature } from '../features/feature';
 import { DEFAULT_SETTINGS, type Settings } from '../settings';
@@ -62,15 +60,13 @@ export interface TestAppOptions extends Partial<Pick<AppOptions, 'now' | 'logErr
   readonly sharedDb?: Db;
 }
 
-/** The real app on a migrated, seeded database of its own (testDatabase.ts), driven by `inject` (no socket). */
+/** The real app on a migrated, seeded database of its own (a copy of one seed, seededDatabase.ts), driven by `inject` (no socket). */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const features = options.features ?? FEATURES;
-  const { db, drop } = options.sharedDb ? { db: options.sharedDb, drop: async () => {} } : await openTestDatabase();
-  if (!options.sharedDb) {
-    await migrateToLatest(db, FEATURES);
-    await seedDemoContent(db, FEATURES, settings, options.now?.() ?? Date.now());
-  }
+  const { db, drop } = options.sharedDb
+    ? { db: options.sharedDb, drop: async () => {} }
+    : await openSeededDatabase(settings, options.now?.() ?? Date.now());
   const app = await buildApp({ ...options, settings, db, features });
 
   async function rawFrom(from: Client, path: string, cookie?: string): Promise<Reply> {

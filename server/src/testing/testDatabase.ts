@@ -14,23 +14,34 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-async function onServer(sql: string): Promise<void> {
+/** Runs `work` on a connection to the test server's default database. */
+export async function onServer<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
   await client.connect();
   try {
-    await client.query(sql);
+    return await work(client);
   } finally {
     await client.end();
   }
 }
 
-/** A fresh, empty PostgreSQL database on the test server, by address, and how to drop it. */
-export async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `orvanta_test_${randomBytes(6).toString('hex')}`;
-  await onServer(`create database ${name}`);
+const run = (sql: string) => onServer(async (client) => void (await client.query(sql)));
+
+/** The address of a database on the test server. */
+export function postgresUrlOf(name: string): string {
   const url = new URL(TEST_DATABASE_URL);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => onServer(`drop database if exists ${name} with (force)`) };
+  return url.toString();
+}
+
+/**
+ * A fresh PostgreSQL database on the test server, by address, and how to drop it: empty, or a
+ * copy of `template` (a database nobody is connected to).
+ */
+export async function freshPostgresDatabase(template?: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `orvanta_test_${randomBytes(6).toString('hex')}`;
+  await run(template ? `create database ${name} template ${template}` : `create database ${name}`);
+  return { url: postgresUrlOf(name), drop: () => run(`drop database if exists ${name} with (force)`) };
 }
 
 export async function openTestDatabase(): Promise<TestDatabase> {

@@ -16,11 +16,10 @@ import {
 import { requireSessionUser, sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
+import { pageOf, pagedReply, WHOLE_LIST, type Page } from '../../service/paging';
 import { chinaTime } from '../courses/handlers';
 import { addChatMessage, addNotice, areFriends, befriend, pairOf, fileRequest, friendEdges, friendsValidationOf } from './store';
 
-/** Page sizes above this are read as this. */
-const MAX_PAGE = 1000;
 /** The newest typed messages a list shows. */
 const TYPED_LIST_LIMIT = 200;
 /** The longest message, in characters as stored (an emotion picture reference counts in full). */
@@ -30,12 +29,6 @@ const MAX_RECEIVERS = 20;
 const TYPE_NAMES: Record<number, string> = { [MSG_SYSTEM]: '系统消息', [MSG_FRIEND_REQUEST]: '新的好友' };
 export const DEFAULT_REQUEST_MESSAGE = '对方请求添加您为好友';
 export const acceptedNotice = (name: string): string => `${name} 通过了您的好友请求，你们已经是好友了，现在就去打个招呼吧。`;
-
-function pageOf(index: number, size: number): { limit: number; offset: number } {
-  if (index < 1 || size < 1) refuse('分页参数不正确');
-  const limit = Math.min(size, MAX_PAGE);
-  return { limit, offset: (index - 1) * limit };
-}
 
 /** A person's name as other users see it: the nickname, else the account with a mobile number masked. */
 export function publicName(user: { NickName: string; LoginName: string }): string {
@@ -124,26 +117,26 @@ const asPerson = (row: PersonColumns, SourceTypeID: PersonRow['SourceTypeID']): 
 });
 
 /** Recommended contacts: friends of friends first, then the newest learners, never a friend. */
-async function recommendations(ctx: ServiceContext, me: number, page: { limit: number; offset: number }): Promise<Envelope<PersonRow[]>> {
+async function recommendations(ctx: ServiceContext, me: number, page: Page): Promise<Envelope<PersonRow[]>> {
   const wanted = page.offset + page.limit;
   const near = await friendsOfFriends(ctx.db, me, wanted);
   const rest = near.length < wanted ? await newestStrangers(ctx.db, me, near, wanted - near.length) : [];
   const ids = [...near, ...rest].slice(page.offset, wanted);
-  if (ids.length === 0) return { ...ok([]), TotalCount: 0 };
+  if (ids.length === 0) return pagedReply([], 0);
   const rows = await personColumns(ctx.db).where('u.UserID', 'in', ids).execute();
   const byId = new Map(rows.map((r) => [r.UserID, r]));
   const people = ids.flatMap((id) => {
     const row = byId.get(id);
     return row ? [asPerson(row, 3)] : [];
   });
-  return { ...ok(people), TotalCount: people.length };
+  return pagedReply(people, people.length);
 }
 
 /**
  * Nickname containing the text, or the account named exactly (login name or mobile number): a
  * part of someone's number finds nobody.
  */
-async function search(ctx: ServiceContext, criteria: string, page: { limit: number; offset: number }): Promise<Envelope<PersonRow[]>> {
+async function search(ctx: ServiceContext, criteria: string, page: Page): Promise<Envelope<PersonRow[]>> {
   const byNickname = sql<boolean>`u."NickName" like ${likeContaining(criteria)} escape '\\'`;
   const matches = sql<boolean>`(${byNickname} or u."LoginName" = ${criteria} or u."MobilePhone" = ${criteria}) and u."isRecordedPlayer" = 0`;
   const [rows, count] = await Promise.all([
@@ -157,13 +150,13 @@ async function search(ctx: ServiceContext, criteria: string, page: { limit: numb
       .execute(),
     ctx.db.selectFrom('Users as u').select((eb) => eb.fn.countAll<number>().as('n')).where(matches).executeTakeFirstOrThrow(),
   ]);
-  return { ...ok(rows.map(({ source, ...row }) => asPerson(row, source === 1 ? 1 : 2))), TotalCount: Number(count.n) };
+  return pagedReply(rows.map(({ source, ...row }) => asPerson(row, source === 1 ? 1 : 2)), Number(count.n));
 }
 
 export const friendsHandlers: HandlerTable = {
   async FriendList(ctx) {
     const me = await sessionUserFrom(ctx);
-    const page = pageOf(ctx.params.number('pageIndex'), ctx.params.number('pageSize'));
+    const page = pageOf(ctx.params, 'pageIndex', 'pageSize');
     // Each side of the pairs in time order through its own index, merged.
     const side = (mine: 'userLow' | 'userHigh', theirs: 'userLow' | 'userHigh') =>
       ctx.db
@@ -185,10 +178,8 @@ export const friendsHandlers: HandlerTable = {
       countSide('userLow'),
       countSide('userHigh'),
     ]);
-    const rows = found.map(({ createdAt: _createdAt, ...row }) => row);
-    const count = { n: Number(low.n) + Number(high.n) };
-    const friends: FriendRow[] = rows;
-    return { ...ok(friends), TotalCount: Number(count.n) };
+    const friends: FriendRow[] = found.map(({ createdAt: _createdAt, ...row }) => row);
+    return pagedReply(friends, Number(low.n) + Number(high.n));
   },
 
   /** Anyone's public profile; whether they are a friend is told only to the session's own user. */
@@ -243,7 +234,7 @@ export const friendsHandlers: HandlerTable = {
 
   async FindMyFriendList(ctx) {
     const me = await sessionUserFrom(ctx);
-    const page = pageOf(ctx.params.number('PageIndex'), ctx.params.number('PageSize'));
+    const page = pageOf(ctx.params);
     const criteria = ctx.params.text('Criteria').trim();
     return criteria === '' ? recommendations(ctx, me, page) : search(ctx, criteria, page);
   },
@@ -325,7 +316,7 @@ export const friendsHandlers: HandlerTable = {
       .where('c.UserID', '=', me)
       .where(friendOf(me, 'c.FriendID'))
       .orderBy('c.lastMessageID', 'desc')
-      .limit(MAX_PAGE)
+      .limit(WHOLE_LIST.limit)
       .execute();
     const conversations: ConversationRow[] = rows.map(({ createdAt, unread, ...row }) => ({
       ...row,
@@ -413,7 +404,7 @@ export const friendsHandlers: HandlerTable = {
   async MessagePageList(ctx) {
     const me = await sessionUserFrom(ctx, 'FormUserID');
     const other = ctx.params.number('ToUserID');
-    const page = pageOf(ctx.params.number('PageIndex'), ctx.params.number('PageSize'));
+    const page = pageOf(ctx.params);
     // Each direction newest first through the pair index, merged.
     const sent = (from: number, to: number) =>
       ctx.db.selectFrom('Messages as m').where('m.MsgTypeID', '=', 0).where('m.FormUserID', '=', from).where('m.ToUserID', '=', to);
@@ -430,9 +421,8 @@ export const friendsHandlers: HandlerTable = {
       countSent(me, other),
       countSent(other, me),
     ]);
-    const count = { n: Number(mine.n) + Number(theirs.n) };
     const messages: ChatMessageRow[] = rows.reverse().map(({ createdAt, FormUserID, ...r }) => ({ ...r, FormUserID: FormUserID ?? 0, CreateTime: chinaTime(createdAt) }));
-    return { ...ok(messages), TotalCount: Number(count.n) };
+    return pagedReply(messages, Number(mine.n) + Number(theirs.n));
   },
 
   /** A system notice or friend request of the session's user, in full. */
