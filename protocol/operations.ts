@@ -16,6 +16,7 @@ import { friendsParams } from './params/friends';
 import { lectureParams } from './params/lecture';
 import { liveParams } from './params/live';
 import { pkParams } from './params/pk';
+import { searchParams } from './params/search';
 import { settingsParams } from './params/settings';
 import { profileParams } from './params/profile';
 import { taskParams } from './params/task';
@@ -77,6 +78,7 @@ const PARAM_TABLES: readonly ParamTable[] = [
   verifyParams,
   examParams,
   liveParams,
+  searchParams,
 ];
 
 const PARAMS: ParamTable = Object.assign({}, ...PARAM_TABLES);
@@ -124,6 +126,8 @@ export const OPERATIONS: readonly Operation[] = [
   op('ExamService.aspx', 'UserExamResultByUeID', 'user'),
   op('ExamService.aspx', 'UserExamStartNewTest', 'write'),
   op('ExtendService.aspx', 'BannerList', 'public'),
+  op('ExtendService.aspx', 'Search', 'public'),
+  op('ExtendService.aspx', 'SearchHot', 'public'),
   op('ExtendService.aspx', 'PVAdd', 'write'),
   op('ExtendService.aspx', 'PVUpdate', 'write'),
   op('FriendService.aspx', 'FindMyFriendList', 'user'),

@@ -12,6 +12,7 @@ import { messages } from './messages';
 import { pk } from './pk';
 import { points } from './points';
 import { profile } from './profile';
+import { search } from './search';
 import { verify } from './verify';
 import { video } from './video';
 import { visits } from './visits';
@@ -34,4 +35,6 @@ export const FEATURES: readonly Feature[] = [
   verify,
   exams,
   live,
+  // Last: its seed indexes what the others wrote.
+  search,
 ];

@@ -1,0 +1,99 @@
+import { sql } from 'kysely';
+import type { Db } from '../../db/database';
+import { isPostgres } from '../../db/postgres';
+import { caseText, documentRow, documentTokens, tsvectorText, type SearchDocument } from './documents';
+import { SEARCH_KIND, type SearchKind } from './sources';
+
+/** Held on PostgreSQL while one server catches the index up, so that others wait for its result. */
+const INDEX_LOCK = 727_036;
+/** Content rows read per query while catching up. */
+const CHUNK = 500;
+
+type Reader = (db: Db, refs: string[]) => Promise<SearchDocument[]>;
+
+const READERS: Readonly<Record<SearchKind, Reader>> = {
+  async [SEARCH_KIND.programme](db, refs) {
+    const rows = await db.selectFrom('TrainingItems').select(['TrainingItemID', 'ItemName']).where('TrainingItemID', 'in', refs).execute();
+    return rows.map((r) => ({ kind: SEARCH_KIND.programme, ref: r.TrainingItemID, title: r.ItemName, body: '' }));
+  },
+  async [SEARCH_KIND.course](db, refs) {
+    const rows = await db.selectFrom('ItemCourses').select(['TrainingItemCourseID', 'CourseName']).where('TrainingItemCourseID', 'in', refs).execute();
+    return rows.map((r) => ({ kind: SEARCH_KIND.course, ref: r.TrainingItemCourseID, title: r.CourseName, body: '' }));
+  },
+  async [SEARCH_KIND.lesson](db, refs) {
+    // Every column, so that the subtitles are read where the table has them.
+    const rows = await db.selectFrom('CourseWares').selectAll().where('ItemCourseResID', 'in', refs).execute();
+    return rows.map((r) => {
+      const transcript = (r as { transcript?: unknown }).transcript;
+      return { kind: SEARCH_KIND.lesson, ref: r.ItemCourseResID, title: r.CoursewareName, body: typeof transcript === 'string' ? transcript : '' };
+    });
+  },
+  async [SEARCH_KIND.case](db, refs) {
+    const ids = refs.map(Number).filter(Number.isInteger);
+    if (ids.length === 0) return [];
+    const rows = await db.selectFrom('Cases').select(['CaseCenterID', 'CTitle', 'CContent']).where('CaseCenterID', 'in', ids).execute();
+    return rows.map((r) => ({ kind: SEARCH_KIND.case, ref: String(r.CaseCenterID), title: r.CTitle, body: caseText(r.CContent) }));
+  },
+};
+
+async function removeDocuments(db: Db, kind: number, refs: string[]): Promise<void> {
+  if (!isPostgres(db)) {
+    await sql`delete from "SearchFts" where rowid in (
+      select "docId" from "SearchDocs" where "kind" = ${kind} and "ref" in (${sql.join(refs)}))`.execute(db);
+  }
+  await db.deleteFrom('SearchDocs').where('kind', '=', kind).where('ref', 'in', refs).execute();
+}
+
+async function addDocuments(db: Db, docs: SearchDocument[]): Promise<void> {
+  if (docs.length === 0) return;
+  if (isPostgres(db)) {
+    await db
+      .insertInto('SearchDocs')
+      .values(docs.map((doc) => ({ ...documentRow(doc), tokens: sql<string>`cast(${tsvectorText(documentTokens(doc))} as tsvector)` })))
+      .execute();
+    return;
+  }
+  for (const doc of docs) {
+    const { docId } = await db.insertInto('SearchDocs').values(documentRow(doc)).returning('docId').executeTakeFirstOrThrow();
+    await sql`insert into "SearchFts" (rowid, "tokens") values (${docId}, ${documentTokens(doc).join(' ')})`.execute(db);
+  }
+}
+
+/**
+ * Brings the index up to date with every content change noted since the last catch-up. Each
+ * noted row is read afresh: a row that is gone leaves no document.
+ */
+export async function catchUp(db: Db): Promise<void> {
+  const waiting = await db.selectFrom('SearchDirty').select('seq').limit(1).executeTakeFirst();
+  if (!waiting) return;
+  // A seed calls it inside its own transaction.
+  if (db.isTransaction) await catchUpIn(db);
+  else await db.transaction().execute(catchUpIn);
+}
+
+async function catchUpIn(trx: Db): Promise<void> {
+  {
+    if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${INDEX_LOCK})`.execute(trx);
+    // Only changes already committed are taken; one committed later stays for the next catch-up.
+    const noted = await trx.deleteFrom('SearchDirty').returning(['seq', 'kind', 'ref']).execute();
+    noted.sort((a, b) => a.seq - b.seq);
+    const byKind = new Map<SearchKind, Set<string>>();
+    for (const { kind, ref } of noted) {
+      const refs = byKind.get(kind as SearchKind) ?? new Set<string>();
+      byKind.set(kind as SearchKind, refs.add(ref));
+    }
+    for (const [kind, refSet] of byKind) {
+      const read = READERS[kind];
+      const refs = [...refSet];
+      for (let at = 0; at < refs.length; at += CHUNK) {
+        const chunk = refs.slice(at, at + CHUNK);
+        await removeDocuments(trx, kind, chunk);
+        if (!read) continue;
+        // In the order the changes were made, so that both engines number the documents alike.
+        const order = new Map(chunk.map((ref, i) => [ref, i]));
+        const docs = (await read(trx, chunk)).sort((a, b) => order.get(a.ref)! - order.get(b.ref)!);
+        await addDocuments(trx, docs);
+      }
+    }
+  }
+}
