@@ -13,6 +13,7 @@ import {
   type TypedMessageRow,
   type UserSettings,
 } from '@protocol/records/friends';
+import { maskPhone, withMaskedLogin } from '@protocol/masking';
 import { requireSessionUser, sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
@@ -39,8 +40,7 @@ function pageOf(index: number, size: number): { limit: number; offset: number } 
 
 /** A person's name as other users see it: the nickname, else the account with a mobile number masked. */
 export function publicName(user: { NickName: string; LoginName: string }): string {
-  if (user.NickName) return user.NickName;
-  return /^1[3578]\d{9}$/.test(user.LoginName) ? `${user.LoginName.slice(0, 3)}****${user.LoginName.slice(7)}` : user.LoginName;
+  return user.NickName || maskPhone(user.LoginName);
 }
 
 /** `%`, `_` and the escape character itself stand for themselves in a LIKE pattern. */
@@ -115,7 +115,7 @@ function personColumns(db: Db) {
 
 type PersonColumns = { UserID: number; NickName: string; LoginName: string; PhotoUrl: string; PostName: string; FriendsValidation: number | null };
 const asPerson = (row: PersonColumns, SourceTypeID: PersonRow['SourceTypeID']): PersonRow => ({
-  ...row,
+  ...withMaskedLogin(row),
   FriendsValidation: row.FriendsValidation === 1 ? 1 : 0,
   SourceTypeID,
 });
@@ -182,7 +182,7 @@ export const friendsHandlers: HandlerTable = {
       countSide('userLow'),
       countSide('userHigh'),
     ]);
-    const rows = found.map(({ createdAt: _createdAt, ...row }) => row);
+    const rows = found.map(({ createdAt: _createdAt, ...row }) => withMaskedLogin(row));
     const count = { n: Number(low.n) + Number(high.n) };
     const friends: FriendRow[] = rows;
     return { ...ok(friends), TotalCount: Number(count.n) };
@@ -206,7 +206,7 @@ export const friendsHandlers: HandlerTable = {
     if (!row) refuse('用户不存在');
     const { BirthdayStr, SexTypeID, FriendsValidation, ...rest } = row;
     const profile: FriendProfile = {
-      ...rest,
+      ...(me === viewed ? rest : withMaskedLogin(rest)),
       IsFriend: me !== null && me !== viewed && (await areFriends(ctx.db, me, viewed)) ? 1 : 0,
       FriendsValidation: FriendsValidation === 1 ? 1 : 0,
       SexTypeID: sex(SexTypeID),
@@ -325,7 +325,7 @@ export const friendsHandlers: HandlerTable = {
       .limit(MAX_PAGE)
       .execute();
     const conversations: ConversationRow[] = rows.map(({ createdAt, unread, ...row }) => ({
-      ...row,
+      ...withMaskedLogin(row),
       CreateTime: chinaTime(createdAt),
       MsgCount: Number(unread ?? 0),
     }));
@@ -366,7 +366,7 @@ export const friendsHandlers: HandlerTable = {
       FormUserID: r.FormUserID ?? 0,
       PhotoUrl: r.PhotoUrl ?? '',
       NickName: r.NickName ?? '',
-      LoginName: r.LoginName ?? '',
+      LoginName: maskPhone(r.LoginName ?? ''),
       MsgTypeName: TYPE_NAMES[type] ?? '',
       MsgContent: r.MsgContent,
       CreateTime: chinaTime(r.createdAt),
