@@ -24,7 +24,15 @@ export default defineConfig({
       {
         extends: true,
         // Every test app migrates and seeds a database of its own, which takes seconds on a busy machine.
-        test: { name: 'server', include: ['server/**/*.test.ts', 'bench/**/*.test.ts'], environment: 'node', testTimeout: 20_000, hookTimeout: 30_000 },
+        // Some tests run the compiled server as a process of its own; it is built first when stale.
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
+          globalSetup: ['server/src/testing/serverBuild.setup.ts'],
+        },
       },
     ],
   },
