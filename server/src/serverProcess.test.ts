@@ -75,9 +75,12 @@ describe('the request log', () => {
     await callOver(server.url, 'SendMessage.aspx', 'CheckMSCode', { Mobile: mobile, SCode: code });
     const message = '周六盘点后一起去看看新的铺面';
     expect((await callOver(server.url, 'FriendService.aspx', 'MessageAdd', { FormUserID: 1, ToUserIDs: 21, MsgContent: message }, { cookie })).envelope?.State).toBe(1);
-    await fetch(`${server.url}no/such/page?token=zz-secret-zz`);
-    // A line is written once its reply is out, so the last may arrive just after the reply.
+    const stream = await fetch(`${server.url}events`, { headers: { cookie: cookie ?? '' } });
+    await stream.body!.getReader().cancel();
+    // A line is written once its reply is out (a stream's once it ends), so it may arrive just after.
     await expect.poll(() => server.lines().filter((line) => line.msg === 'request').length).toBe(5);
+    await fetch(`${server.url}no/such/page?token=zz-secret-zz`);
+    await expect.poll(() => server.lines().filter((line) => line.msg === 'request').length).toBe(6);
 
     const log = server.stdout();
     for (const secret of [password, code, DEFAULT_SETTINGS.clientKey, message, mobile, 'zz-secret-zz']) expect(log).not.toContain(secret);
@@ -87,6 +90,7 @@ describe('the request log', () => {
       expect.objectContaining({ path: '/Service/SendMessage.aspx', type: 'SendMobileMsg', State: 1, params: ['secretkey', 'type', 'Mobile', 'IsVerify', 'callback', '_'] }),
       expect.objectContaining({ type: 'CheckMSCode', State: 1 }),
       expect.objectContaining({ type: 'MessageAdd', State: 1, user: 1 }),
+      expect.objectContaining({ path: '/events', status: 200, user: 1 }),
       expect.objectContaining({ path: '/no/such/page', status: 404 }),
     ]);
     expect(Date.parse(String(requests[0]?.time))).toBeGreaterThan(Date.now() - 60_000);

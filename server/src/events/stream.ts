@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { sentSessionToken, type SessionStore } from '../auth/sessions';
-import { noteOf } from '../http/requestLog';
+import { logRequestLine, noteOf } from '../http/requestLog';
 import { fromAnotherSite } from '../service/route';
 import type { Nudge, NudgeBus } from './nudges';
 
@@ -79,11 +79,15 @@ export function registerEventStream(app: FastifyInstance, options: EventStreamOp
     write(res, `retry: ${RETRY_MS}\n\n`);
 
     let unsubscribe = (): void => {};
+    let closed = false;
     const close = (): void => {
+      if (closed) return;
+      closed = true;
       clearInterval(beat);
       unsubscribe();
       open.remove(userId, close);
       if (!res.writableEnded) res.end();
+      logRequestLine(request, reply);
     };
     open.add(userId, close, max);
     // Nudges that may have been lost end the stream: the app reconnects and loads afresh.

@@ -60,25 +60,30 @@ function pathOf(url: string): string {
   return (end < 0 ? url : url.slice(0, end)).slice(0, MAX_PATH_LENGTH);
 }
 
+/** The line of one request: method, path, the route's note (operation, parameter names, `State`, user), status, milliseconds. */
+export function logRequestLine(request: FastifyRequest, reply: FastifyReply, error?: Error | null): void {
+  const status = reply.statusCode;
+  const line = {
+    method: request.method,
+    path: pathOf(request.url),
+    ...request.note,
+    status,
+    ms: Math.round(reply.elapsedTime * 10) / 10,
+    ...(error ? { err: error } : {}),
+  };
+  if (status >= 500 || error) request.log.error(line, 'request');
+  else request.log.info(line, 'request');
+}
+
 /**
- * The framework's request lines, replaced by one line per request once its reply is out: method,
- * path, the route's note (operation, parameter names, `State`, user), status and milliseconds.
+ * The framework's request lines, replaced by one line per request once its reply is out. A route
+ * that takes over its reply (the event stream) writes its line itself when it ends.
  */
 export class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const status = reply.statusCode;
-    const line = {
-      method: request.method,
-      path: pathOf(request.url),
-      ...request.note,
-      status,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
-      ...(error ? { err: error } : {}),
-    };
-    if (status >= 500 || error) request.log.error(line, 'request');
-    else request.log.info(line, 'request');
+    logRequestLine(request, reply, error);
   }
 }
 
