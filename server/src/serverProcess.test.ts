@@ -165,6 +165,7 @@ describe('health, readiness and metrics', () => {
     drops.push(fresh.drop, relay.close);
     const server = await start({ DATABASE_URL: relay.url });
     expect((await fetch(`${server.url}ready`)).status).toBe(200);
+    expect(await (await fetch(`${server.url}metrics`)).text()).toMatch(/^orvanta_db_pool_connections\{state="total"\} [1-9]/m);
     relay.cut();
     expect((await fetch(`${server.url}ready`)).status).toBe(503);
     expect((await fetch(`${server.url}health`)).status).toBe(200);

@@ -51,7 +51,8 @@ export function databaseLoad(db: Db): DatabaseLoad {
  * SQLite file, created if needed, and ":memory:" gives a private one for tests.
  * The file is shared in WAL mode, so the operator's tools (backup, notice, outbox) use it while
  * the server runs; one server per file is held by `holdDataDir` instead of an exclusive lock,
- * which would save about a microsecond per read (npm run bench -- --hot) but shut the tools out.
+ * which would save about 1.4 µs per statement (lost in the noise of npm run bench -- --hot) but
+ * shut the tools out.
  */
 export function openDatabase(file: string): Db {
   if (isPostgresUrl(file)) return openPostgres(file);
