@@ -24,11 +24,12 @@ export default defineConfig({
       {
         extends: true,
         // Every test app opens a copy of a database seeded once per run (server/src/testing/seedOnce.ts).
+        // Some tests run the compiled server as a process of its own; it is built first when stale.
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
-          globalSetup: ['server/src/testing/seedOnce.ts'],
+          globalSetup: ['server/src/testing/seedOnce.ts', 'server/src/testing/serverBuild.setup.ts'],
           testTimeout: 20_000,
           hookTimeout: 30_000,
         },

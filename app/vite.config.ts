@@ -2,8 +2,24 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { SERVER_ROUTES } from '../protocol/routes';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
+
+// One key for the server and the app it serves: the build takes CLIENT_KEY unless VITE_CLIENT_KEY is set.
+if (!process.env.VITE_CLIENT_KEY && process.env.CLIENT_KEY) process.env.VITE_CLIENT_KEY = process.env.CLIENT_KEY;
+
+/** The server `npm run dev` passes the server's routes to. */
+function devServer(): string {
+  const raw = process.env.SERVER_URL || 'http://127.0.0.1:8080';
+  try {
+    return new URL(raw).origin;
+  } catch {
+    throw new Error(`SERVER_URL must be an http address, such as http://127.0.0.1:8080 (not "${raw}")`);
+  }
+}
+
+const routePattern = (prefix: string): RegExp => new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`);
 
 /**
  * Vant's icon font comes inline (woff2) with a fallback on an outside CDN; the app loads nothing
@@ -54,7 +70,7 @@ export default defineConfig({
         clientsClaim: true,
         navigateFallback: 'index.html',
         // Pages the server draws itself (the live room, share links, the outbox) are never the shell.
-        navigateFallbackDenylist: [/^\/(Service|media|Mjoin|iplookup|events|outbox|live\/|photos\/)/],
+        navigateFallbackDenylist: SERVER_ROUTES.map(routePattern),
         // Pictures once shown; service replies and videos are never matched, so never kept.
         runtimeCaching: [
           {
@@ -81,11 +97,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
   },
   server: {
-    proxy: {
-      '/Service': 'http://127.0.0.1:8080',
-      '/media': 'http://127.0.0.1:8080',
-      '/Mjoin': 'http://127.0.0.1:8080',
-      '/iplookup': 'http://127.0.0.1:8080',
-    },
+    proxy: Object.fromEntries(SERVER_ROUTES.map((prefix) => [prefix, devServer()])),
   },
 });

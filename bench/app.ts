@@ -11,7 +11,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { ANDROID_UA, launchChromium } from '../e2e/harness';
-import { ensureAppBuild } from '../server/src/appBuild';
+import { ensureBuilt } from '../scripts/builds.mjs';
 import { PATHS } from '../server/src/paths';
 import { startChild } from './child';
 import { stopChild } from './engines';
@@ -175,7 +175,7 @@ async function measureFactor(browser: Browser, factor: number): Promise<void> {
 }
 
 export async function appBench(): Promise<void> {
-  ensureAppBuild(PATHS.repoRoot, PATHS.appSources, PATHS.appDist);
+  ensureBuilt(PATHS.repoRoot);
   const browser = await launchChromium();
   try {
     console.log(`First screen: Chromium 375×812 @2x, Android, cold loads, median of ${RUNS}; rows shown = ${HOME.selector} painted`);

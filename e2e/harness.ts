@@ -80,7 +80,7 @@ export async function startHarness(overrides: Partial<Settings> = {}): Promise<H
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    server = await startServer({ ...DEFAULT_SETTINGS, port: 0, host: '127.0.0.1', dataDir, databaseUrl: postgres?.url ?? '', ...overrides });
+    server = await startServer({ ...DEFAULT_SETTINGS, port: 0, host: '127.0.0.1', dataDir, databaseUrl: postgres?.url ?? '', logLevel: 'silent', ...overrides });
     browser = await launchChromium();
   } catch (error) {
     await close();

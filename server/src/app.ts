@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { Db } from './db/database';
 import { DEMO_HELPERS } from './demo';
@@ -7,6 +8,7 @@ import { FEATURES } from './features';
 import { mergeByName, type Feature } from './features/feature';
 import { registerPhotos } from './features/profile/photos';
 import { answerClientError, answerFrameworkError, registerErrorReplies } from './http/errorReplies';
+import { loggerOptions, registerRequestNotes, RequestLog } from './http/requestLog';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { serveWebpCopies } from './http/webpCopies';
 import { trustFunction } from './http/clientAddress';
@@ -17,6 +19,8 @@ import { LocalNudgeBus, type NudgeBus } from './events/nudges';
 import { PostgresNudgeBus } from './events/pgNudges';
 import { postgresUrlOf } from './db/postgres';
 import { registerEventStream, type EventStreamOptions } from './events/stream';
+import { registerHealth } from './ops/health';
+import { registerMetrics } from './ops/metrics';
 import { registerServiceRoute } from './service/route';
 import type { Settings } from './settings';
 
@@ -29,7 +33,8 @@ export interface AppOptions {
   /** Demo videos and pictures, served at "/media"; left out when missing. */
   readonly mediaDir?: string;
   readonly now?: () => number;
-  readonly logError?: (type: string, error: unknown) => void;
+  /** Where the log's JSON lines go (at the settings' LOG_LEVEL); standard output unless given. */
+  readonly logStream?: DestinationStream;
   /** Write-limit and sign-in counters; in memory unless shared. */
   readonly counters?: CounterStore;
   /** Fan-out of nudges to the event streams: through the database on PostgreSQL, else in-process. */
@@ -38,10 +43,6 @@ export interface AppOptions {
   readonly events?: Pick<EventStreamOptions, 'heartbeatMs' | 'maxStreamsPerUser'>;
   /** Time-outs of slow and idle clients, where tests need shorter ones; the cap per address is a setting. */
   readonly connections?: Omit<ConnectionLimits, 'perAddress'>;
-}
-
-function logServiceError(type: string, error: unknown): void {
-  console.error(`Operation ${type} failed:`, error);
 }
 
 /** Files the build writes compressed copies of (scripts/precompress.ts). */
@@ -66,13 +67,13 @@ async function ownNudgeBus(app: FastifyInstance, db: Db): Promise<NudgeBus> {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const features = options.features ?? FEATURES;
-  // No request logging: queries carry passwords and codes.
   // The service route parses its own query strictly (service/query.ts) and no route reads
   // `request.query`, so the framework's parser would only cost time.
   const limits: ConnectionLimits = { ...CONNECTION_LIMITS, ...options.connections, perAddress: options.settings.maxConnectionsPerAddress };
   const trusted = trustFunction(options.settings.trustProxy);
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(options.settings.logLevel, options.logStream),
+    logController: new RequestLog(),
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
     routerOptions: { querystringParser: () => ({}) },
@@ -80,8 +81,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...(trusted ? { trustProxy: trusted } : {}),
   });
   capConnectionsPerAddress(app.server, limits.perAddress, trusted);
-  const logError = options.logError ?? logServiceError;
-  registerErrorReplies(app, logError);
+  registerRequestNotes(app);
+  registerErrorReplies(app);
   const now = options.now ?? Date.now;
   const sessions = new SessionStore(options.db, options.settings, now);
   const nudges = options.nudges ?? (await ownNudgeBus(app, options.db));
@@ -90,12 +91,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     settings: options.settings,
     handlers: mergeByName(features.map((f) => f.handlers), 'handler of'),
     now,
-    logError,
     sessions,
     nudges,
     ...(options.counters ? { counters: options.counters } : {}),
   });
-  registerEventStream(app, { ...options.events, sessions, nudges });
+  const streams = registerEventStream(app, { ...options.events, sessions, nudges });
+  registerHealth(app, options.db, features);
+  registerMetrics(app, { db: options.db, token: options.settings.metricsToken, openStreams: streams.openCount });
   // Pages and files get the security headers; service replies carry their own few, per request cheaper.
   await app.register(async (pages) => {
     await registerSecurityHeaders(pages, options.settings);

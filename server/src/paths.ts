@@ -1,12 +1,11 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+// Two folders below the root both as source (server/src) and compiled (dist/server).
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
 export const PATHS = {
   repoRoot,
-  /** Everything the app build reads from the repository. */
-  appSources: [resolve(repoRoot, 'app'), resolve(repoRoot, 'protocol')],
   appDist: resolve(repoRoot, 'dist/app'),
-  media: fileURLToPath(new URL('./media/', import.meta.url)),
+  media: resolve(repoRoot, 'server/src/media'),
 } as const;

@@ -14,12 +14,33 @@ describe('readSettings', () => {
       DEMO_HELPERS: '0', DEMO_PASSWORD: 'pw', SESSION_DAYS: '7', BEHIND_HTTPS: '1', IPLOOKUP_URL: 'https://ip.example.com/lookup?x=1',
       SMTP_URL: 'smtps://u:p@mail.test:465', MAIL_FROM: 'shop@mail.test', SMS_WEBHOOK_URL: 'https://sms.test/send', CODE_KEY: 'k',
       TRUST_PROXY: '10.0.0.0/8, 192.168.1.5', MAX_CONNECTIONS_PER_ADDRESS: '64', OUTBOX_TOKEN: 'a-long-operator-token',
+      DEMO_SEED: '0', LOG_LEVEL: 'warn', METRICS_TOKEN: 'm',
     };
     expect(readSettings(env)).toEqual({
       port: 0, host: '::1', dataDir: '/tmp/x', databaseUrl: 'postgres://orvanta@db.internal:5432/orvanta', clientKey: 'QUJDREVGR0hJSktMTU5PUFFS',
       demoHelpers: false, demoPassword: 'pw', sessionDays: 7, behindHttps: true, ipLookupUrl: 'https://ip.example.com',
       smtpUrl: 'smtps://u:p@mail.test:465', mailFrom: 'shop@mail.test', smsWebhookUrl: 'https://sms.test/send', codeKey: 'k',
       trustProxy: { kind: 'list', proxies: ['10.0.0.0/8', '192.168.1.5'] }, maxConnectionsPerAddress: 64, outboxToken: 'a-long-operator-token',
+      production: false, demoSeed: false, logLevel: 'warn', metricsToken: 'm',
+    });
+  });
+
+  describe('in production (NODE_ENV=production)', () => {
+    const OWN_KEY = 'UHJvZHVjdGlvbktleTIwMjcx';
+
+    it('has no demo helpers or demo seed unless asked for', () => {
+      expect(readSettings({ NODE_ENV: 'production', CLIENT_KEY: OWN_KEY })).toMatchObject({ production: true, demoHelpers: false, demoSeed: false });
+      expect(readSettings({ NODE_ENV: 'production', CLIENT_KEY: OWN_KEY, DEMO_HELPERS: '1', DEMO_SEED: '1', DEMO_PASSWORD: 'own-pass' }))
+        .toMatchObject({ demoHelpers: true, demoSeed: true });
+    });
+
+    it.each([
+      [{}, /set CLIENT_KEY/],
+      [{ CLIENT_KEY: DEFAULT_SETTINGS.clientKey }, /set CLIENT_KEY/],
+      [{ CLIENT_KEY: OWN_KEY, DEMO_SEED: '1' }, /set DEMO_PASSWORD/],
+      [{ CLIENT_KEY: OWN_KEY, DEMO_SEED: '1', DEMO_PASSWORD: DEFAULT_SETTINGS.demoPassword }, /set DEMO_PASSWORD/],
+    ])('refuses the demo secrets: %o', (env, message) => {
+      expect(() => readSettings({ NODE_ENV: 'production', ...env })).toThrow(message);
     });
   });
 
@@ -50,6 +71,8 @@ describe('readSettings', () => {
     [{ TRUST_PROXY: '10.0.0.300' }, /TRUST_PROXY/],
     [{ MAX_CONNECTIONS_PER_ADDRESS: '0' }, /MAX_CONNECTIONS_PER_ADDRESS/],
     [{ OUTBOX_TOKEN: 'short' }, /OUTBOX_TOKEN/],
+    [{ LOG_LEVEL: 'verbose' }, /LOG_LEVEL/],
+    [{ DEMO_SEED: '2' }, /DEMO_SEED/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

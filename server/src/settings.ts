@@ -1,5 +1,6 @@
 import { NO_PROXY, parseTrustProxy, type TrustProxy } from './http/clientAddress';
-/** Server settings, read once from the environment; every one has a demo default. */
+
+/** Server settings, read once from the environment; every one has a demo default, some another in production. */
 export interface Settings {
   readonly port: number;
   readonly host: string;
@@ -33,7 +34,18 @@ export interface Settings {
   readonly maxConnectionsPerAddress: number;
   /** Lets other hosts read the outbox pages with this token; '' keeps them to this machine. */
   readonly outboxToken: string;
+  /** `NODE_ENV=production`: no demo helpers or demo seed unless asked for, and no demo key or password. */
+  readonly production: boolean;
+  /** Whether a new database gets the demo school (accounts, courses, cases ...); else only the schema. */
+  readonly demoSeed: boolean;
+  /** The request log's level (pino's names); `silent` logs nothing. */
+  readonly logLevel: LogLevel;
+  /** Bearer token that opens `/metrics` to other addresses than loopback; '' keeps it loopback-only. */
+  readonly metricsToken: string;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export const DEFAULT_SETTINGS: Settings = {
   port: 8080,
@@ -53,6 +65,10 @@ export const DEFAULT_SETTINGS: Settings = {
   trustProxy: NO_PROXY,
   maxConnectionsPerAddress: 256,
   outboxToken: '',
+  production: false,
+  demoSeed: true,
+  logLevel: 'info',
+  metricsToken: '',
 };
 
 const CLIENT_KEY_FORM = /^[A-Za-z0-9+/]{22}[A-Za-z0-9+/=]{2}$/;
@@ -122,16 +138,35 @@ function outboxToken(env: Env): string {
   return token;
 }
 
+function logLevel(env: Env): LogLevel {
+  const raw = textValue(env, 'LOG_LEVEL', DEFAULT_SETTINGS.logLevel);
+  const level = LOG_LEVELS.find((name) => name === raw);
+  if (!level) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return level;
+}
+
+/** A production server must not run with the key and password everyone can read in this repository. */
+function refuseDemoSecrets(settings: Settings): void {
+  if (!settings.production) return;
+  if (settings.clientKey === DEFAULT_SETTINGS.clientKey) {
+    throw new Error('NODE_ENV=production: set CLIENT_KEY to the key the app is built with (VITE_CLIENT_KEY); the demo key is not accepted');
+  }
+  if (settings.demoSeed && settings.demoPassword === DEFAULT_SETTINGS.demoPassword) {
+    throw new Error('NODE_ENV=production with DEMO_SEED=1: set DEMO_PASSWORD to a password of your own for the demo accounts; the demo password is not accepted');
+  }
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const clientKey = textValue(env, 'CLIENT_KEY', DEFAULT_SETTINGS.clientKey);
   if (!CLIENT_KEY_FORM.test(clientKey)) throw new Error('CLIENT_KEY must be 24 characters of the Base64 alphabet');
-  return {
+  const production = env.NODE_ENV === 'production';
+  const settings: Settings = {
     port: wholeNumber(env, 'PORT', 0, 65535, DEFAULT_SETTINGS.port),
     host: textValue(env, 'HOST', DEFAULT_SETTINGS.host),
     dataDir: textValue(env, 'DATA_DIR', DEFAULT_SETTINGS.dataDir),
     databaseUrl: postgresUrl(env),
     clientKey,
-    demoHelpers: switchValue(env, 'DEMO_HELPERS', DEFAULT_SETTINGS.demoHelpers),
+    demoHelpers: switchValue(env, 'DEMO_HELPERS', !production),
     demoPassword: textValue(env, 'DEMO_PASSWORD', DEFAULT_SETTINGS.demoPassword),
     sessionDays: wholeNumber(env, 'SESSION_DAYS', 1, 3650, DEFAULT_SETTINGS.sessionDays),
     behindHttps: switchValue(env, 'BEHIND_HTTPS', DEFAULT_SETTINGS.behindHttps),
@@ -143,5 +178,11 @@ export function readSettings(env: Env = process.env): Settings {
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     maxConnectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 1, 100_000, DEFAULT_SETTINGS.maxConnectionsPerAddress),
     outboxToken: outboxToken(env),
+    production,
+    demoSeed: switchValue(env, 'DEMO_SEED', !production),
+    logLevel: logLevel(env),
+    metricsToken: textValue(env, 'METRICS_TOKEN', DEFAULT_SETTINGS.metricsToken),
   };
+  refuseDemoSecrets(settings);
+  return settings;
 }

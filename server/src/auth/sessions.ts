@@ -20,6 +20,8 @@ const CACHE_LIMIT = 10_000;
 export interface SessionHandle {
   /** The signed-in user, or undefined when there is no live session. */
   userId(): Promise<number | undefined>;
+  /** The user a lookup or sign-in of this request has found so far, without looking. */
+  knownUserId(): number | undefined;
   /** Signs `userId` in: a fresh token replaces any session this client had. */
   start(userId: number): Promise<void>;
   /** Ends every other session of the signed-in user; this one stays. */
@@ -199,20 +201,24 @@ export function sessionHandle(store: SessionStore, settings: Settings, request: 
   const sentToken = sentSessionToken(request.headers.cookie);
   let visitorMark = sentCookie(request.headers.cookie, VISITOR_COOKIE);
   let current: Promise<number | undefined> | undefined;
+  let known: number | undefined;
   const lookUp = async (token: string): Promise<number | undefined> => {
     const session = await store.use(token);
     if (session?.renewed) reply.header('set-cookie', sessionCookie(token, settings));
-    return session?.userId;
+    known = session?.userId;
+    return known;
   };
   return {
     userId() {
       current ??= sentToken ? lookUp(sentToken) : Promise.resolve(undefined);
       return current;
     },
+    knownUserId: () => known,
     async start(userId) {
       const token = await store.start(userId, sentToken);
       reply.header('set-cookie', sessionCookie(token, settings));
       current = Promise.resolve(userId);
+      known = userId;
     },
     async endOthers() {
       const userId = await this.userId();

@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely } from 'kysely';
-import { isPostgresUrl, openPostgres } from './postgres';
-import { BetterSqliteDialect, type SerialDriver } from './sqliteDialect';
+import { isPostgresUrl, openPostgres, poolOf, timePostgresQueries, type PostgresPool } from './postgres';
+import { BetterSqliteDialect, type QueryTimer, type SerialDriver } from './sqliteDialect';
 
 /** Which feature seeds have run; each runs once, on the database it was first started with. */
 export interface DemoSeedTable {
@@ -27,19 +27,39 @@ export function driverOf(db: Db): SerialDriver | undefined {
   return drivers.get(db);
 }
 
+/** What the metrics read of a database: statement times, waiting queries and, on PostgreSQL, the pool. */
+export interface DatabaseLoad {
+  onQuery(timer: QueryTimer): void;
+  waiting(): number;
+  readonly pool: PostgresPool | undefined;
+}
+
+export function databaseLoad(db: Db): DatabaseLoad {
+  const driver = drivers.get(db);
+  const pool = poolOf(db);
+  return {
+    onQuery(timer) {
+      if (driver) driver.queryTimer = timer;
+      else timePostgresQueries(db, timer);
+    },
+    waiting: () => driver?.waitingCount ?? pool?.waitingCount ?? 0,
+    pool,
+  };
+}
+
 /**
  * Opens a database: a postgres:// address opens PostgreSQL (see postgres.ts); anything else is a
  * SQLite file, created if needed, and ":memory:" gives a private one for tests.
- * The server is the file's only user, so it holds the lock for good: each read then skips the
- * shared-memory locking a WAL reader otherwise does, and a second server on the same data
- * directory is refused instead of serving from a session cache that the first one changes.
+ * The file is shared in WAL mode, so the operator's tools (backup, notice, outbox) use it while
+ * the server runs; one server per file is held by `holdDataDir` instead of an exclusive lock,
+ * which would save about 1.4 µs per statement (lost in the noise of npm run bench -- --hot) but
+ * shut the tools out.
  */
 export function openDatabase(file: string): Db {
   if (isPostgresUrl(file)) return openPostgres(file);
   const sqlite = new BetterSqlite3(file);
   if (file !== ':memory:') {
     sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('locking_mode = EXCLUSIVE');
     // WAL with NORMAL: a crash of the process loses no commit; a power cut may roll back the last
     // ones. Syncing every commit (FULL) costs well over 30% of write throughput (npm run bench).
     sqlite.pragma('synchronous = NORMAL');

@@ -1,4 +1,4 @@
-import { Migrator, type Migration } from 'kysely';
+import { DEFAULT_MIGRATION_TABLE as MIGRATION_TABLE, Migrator, sql, type Migration } from 'kysely';
 import { mergeByName, type Feature } from '../features/feature';
 import type { Db } from './database';
 
@@ -27,9 +27,20 @@ const coreMigrations: Record<string, Migration> = {
   },
 };
 
+function allMigrations(features: readonly Feature[]): Record<string, Migration> {
+  return mergeByName([coreMigrations, ...features.map((f) => f.migrations)], 'migration');
+}
+
+/** Whether the database has run every migration this server knows. */
+export async function isMigrated(db: Db, features: readonly Feature[]): Promise<boolean> {
+  const { rows } = await sql<{ name: string }>`select name from ${sql.table(MIGRATION_TABLE)}`.execute(db);
+  const done = new Set(rows.map((row) => row.name));
+  return Object.keys(allMigrations(features)).every((name) => done.has(name));
+}
+
 /** Brings the schema up to date with every feature's migrations. */
 export async function migrateToLatest(db: Db, features: readonly Feature[]): Promise<void> {
-  const migrations = mergeByName([coreMigrations, ...features.map((f) => f.migrations)], 'migration');
+  const migrations = allMigrations(features);
   // Features are built side by side, so a new migration may sort before one a database already ran.
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
   const { error } = await migrator.migrateToLatest();

@@ -35,6 +35,21 @@ export function isPostgresUrl(location: string): boolean {
 }
 
 const addresses = new WeakMap<Kysely<Database>, string>();
+const pools = new WeakMap<Kysely<Database>, PostgresPool>();
+const timers = new WeakMap<Kysely<Database>, { timer: ((seconds: number) => void) | undefined }>();
+
+export type PostgresPool = Pick<pg.Pool, 'totalCount' | 'idleCount' | 'waitingCount'>;
+
+/** The pool of a PostgreSQL database opened here. */
+export function poolOf(db: Kysely<Database>): PostgresPool | undefined {
+  return pools.get(db);
+}
+
+/** Lets `timer` hear the time of each statement of a PostgreSQL database opened here. */
+export function timePostgresQueries(db: Kysely<Database>, timer: (seconds: number) => void): void {
+  const holder = timers.get(db);
+  if (holder) holder.timer = timer;
+}
 
 /** The address a PostgreSQL database was opened with, for connections of its own (LISTEN). */
 export function postgresUrlOf(db: Kysely<Database>): string | undefined {
@@ -49,8 +64,14 @@ export function openPostgres(url: string): Kysely<Database> {
   pool.on('error', (error: Error & { code?: string }) => {
     if (error.code !== ADMIN_SHUTDOWN) console.error(`PostgreSQL connection lost: ${error.message}`);
   });
-  const db = new Kysely<Database>({ dialect: new PortableDialect({ pool }) });
+  const holder: { timer: ((seconds: number) => void) | undefined } = { timer: undefined };
+  const db = new Kysely<Database>({
+    dialect: new PortableDialect({ pool }),
+    log: (event) => holder.timer?.(event.queryDurationMillis / 1000),
+  });
   addresses.set(db, url);
+  pools.set(db, pool);
+  timers.set(db, holder);
   return db;
 }
 

@@ -17,9 +17,13 @@ import {
 /** Past this many distinct statements the cache starts afresh; parameterised SQL keeps the count small. */
 const STATEMENT_CACHE_LIMIT = 500;
 
+/** Hears how long each statement took, in seconds. */
+export type QueryTimer = (seconds: number) => void;
+
 /** Runs queries on one better-sqlite3 database, keeping each prepared statement for its next use. */
 class CachingConnection implements DatabaseConnection {
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
+  timer: QueryTimer | undefined;
 
   constructor(private readonly sqlite: BetterSqlite3.Database) {}
 
@@ -36,13 +40,20 @@ class CachingConnection implements DatabaseConnection {
   /** Rows of a read, run at once; undefined for a statement that writes. */
   read<R>(sql: string, parameters: readonly unknown[]): R[] | undefined {
     const statement = this.statement(sql);
-    return statement.reader ? (statement.all(parameters) as R[]) : undefined;
+    if (!statement.reader) return undefined;
+    if (!this.timer) return statement.all(parameters) as R[];
+    const start = performance.now();
+    const rows = statement.all(parameters) as R[];
+    this.timer((performance.now() - start) / 1000);
+    return rows;
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const rows = this.read<R>(query.sql, query.parameters);
     if (rows) return { rows };
+    const start = performance.now();
     const { changes, lastInsertRowid } = this.statement(query.sql).run(query.parameters);
+    this.timer?.((performance.now() - start) / 1000);
     return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] };
   }
 
@@ -62,6 +73,15 @@ export class SerialDriver implements Driver {
 
   constructor(private readonly sqlite: BetterSqlite3.Database) {
     this.connection = new CachingConnection(sqlite);
+  }
+
+  set queryTimer(timer: QueryTimer | undefined) {
+    this.connection.timer = timer;
+  }
+
+  /** Queries waiting for their turn at the connection. */
+  get waitingCount(): number {
+    return this.waiting.length;
   }
 
   async init(): Promise<void> {}

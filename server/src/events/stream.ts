@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { sentSessionToken, type SessionStore } from '../auth/sessions';
+import { logRequestLine, noteOf } from '../http/requestLog';
 import { fromAnotherSite } from '../service/route';
 import type { Nudge, NudgeBus } from './nudges';
 
@@ -35,6 +36,12 @@ class OpenStreams {
     if (set?.size === 0) this.byUser.delete(userId);
   }
 
+  get size(): number {
+    let count = 0;
+    for (const set of this.byUser.values()) count += set.size;
+    return count;
+  }
+
   closeAll(): void {
     for (const set of [...this.byUser.values()]) for (const close of [...set]) close();
   }
@@ -48,7 +55,7 @@ function write(res: ServerResponse, text: string): void {
  * `GET /events`: one server-sent events stream per signed-in app. The session cookie names the
  * user; each event says only what is new (`Nudge`), for that user alone.
  */
-export function registerEventStream(app: FastifyInstance, options: EventStreamOptions): void {
+export function registerEventStream(app: FastifyInstance, options: EventStreamOptions): { openCount(): number } {
   const open = new OpenStreams();
   const heartbeatMs = options.heartbeatMs ?? HEARTBEAT_MS;
   const max = options.maxStreamsPerUser ?? MAX_STREAMS_PER_USER;
@@ -60,6 +67,7 @@ export function registerEventStream(app: FastifyInstance, options: EventStreamOp
     // A refused stream is not retried by the browser: the app opens a new one after signing in.
     if (!token || !session) return reply.code(401).type('text/plain; charset=utf-8').send('请先登录');
     const { userId } = session;
+    noteOf(request).user = userId;
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -71,11 +79,15 @@ export function registerEventStream(app: FastifyInstance, options: EventStreamOp
     write(res, `retry: ${RETRY_MS}\n\n`);
 
     let unsubscribe = (): void => {};
+    let closed = false;
     const close = (): void => {
+      if (closed) return;
+      closed = true;
       clearInterval(beat);
       unsubscribe();
       open.remove(userId, close);
       if (!res.writableEnded) res.end();
+      logRequestLine(request, reply);
     };
     open.add(userId, close, max);
     // Nudges that may have been lost end the stream: the app reconnects and loads afresh.
@@ -94,4 +106,5 @@ export function registerEventStream(app: FastifyInstance, options: EventStreamOp
     open.closeAll();
     done();
   });
+  return { openCount: () => open.size };
 }

@@ -28,11 +28,11 @@ export function answerFrameworkError(_error: Error, _request: unknown, reply: Fa
 }
 
 /** Unknown routes and failures outside the service route get a bare status. */
-export function registerErrorReplies(app: FastifyInstance, logError: (where: string, error: unknown) => void): void {
+export function registerErrorReplies(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => bare(reply, 404));
-  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) logError('http', error);
+    if (status === 500) request.log.error({ err: error }, 'request failed');
     return bare(reply, status);
   });
 }

@@ -11,6 +11,7 @@ import { TOO_FREQUENT, WriteLimit } from '../limits/writeLimit';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 import { ServiceFailure, type Handler, type HandlerTable } from './handler';
+import { noteOf, parameterNames } from '../http/requestLog';
 import { checkParams } from './params';
 import { parseQuery, type ParsedQuery } from './query';
 import { callbackName, sendBadCallback, sendJsonp } from './jsonp';
@@ -20,8 +21,6 @@ export interface ServiceOptions {
   readonly settings: Settings;
   readonly handlers: HandlerTable;
   readonly now: () => number;
-  /** Where internal errors go; it gets the operation and the error, never the query. */
-  readonly logError: (type: string, error: unknown) => void;
   /** Write-limit and sign-in counters; in memory unless shared. */
   readonly counters?: CounterStore;
   readonly sessions: SessionStore;
@@ -58,6 +57,7 @@ export function registerServiceRoute(app: FastifyInstance, options: ServiceOptio
     const type = query.values.get('type') ?? '';
     const operation = findOperation(page, type);
     if (!operation) return refusal('未知的操作');
+    noteOf(request).type = type;
     const handler = handlers.get(type);
     if (!operation.params || !handler) return refusal('该功能暂未开放');
     if (operation.access !== 'public' && fromAnotherSite(request)) return refusal('不接受来自其他网站的请求');
@@ -82,15 +82,21 @@ export function registerServiceRoute(app: FastifyInstance, options: ServiceOptio
       });
     } catch (error) {
       if (error instanceof ServiceFailure) return error.noSession ? { ...refusal(error.userMessage), NoSession: 1 } : refusal(error.userMessage);
-      options.logError(type, error);
+      request.log.error({ err: error, type }, 'operation failed');
       return refusal('服务暂时不可用，请稍后再试');
+    } finally {
+      const user = session.knownUserId();
+      if (user !== undefined) noteOf(request).user = user;
     }
   }
 
   app.get<{ Params: { '*': string } }>('/Service/*', async (request, reply) => {
     const query = parseQuery(request.url);
+    noteOf(request).params = parameterNames(query.values.keys());
     const callback = callbackName(query);
     if (callback === undefined) return sendBadCallback(reply);
-    return sendJsonp(reply, callback, await answer(request.params['*'], query, request, reply));
+    const envelope = await answer(request.params['*'], query, request, reply);
+    noteOf(request).State = envelope.State;
+    return sendJsonp(reply, callback, envelope);
   });
 }

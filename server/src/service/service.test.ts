@@ -1,16 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FEATURES } from '../features';
+import { captureLog } from '../testing/logCapture';
 import { createTestApp, KEY, type TestApp } from '../testing/testApp';
 
 let t: TestApp;
-const logError = vi.fn();
+const log = captureLog();
 
 beforeAll(async () => {
   // One operation that always breaks, to see what an internal error looks like from outside.
   const broken = { name: 'broken', migrations: {}, handlers: { PVUpdate: async () => Promise.reject(new Error('disk on fire at /secret/path')) } };
   // Without the feedback feature, UserFeedbackAdd stands for an operation whose handler is not built.
   const features = FEATURES.filter((f) => f.name !== 'feedback').map((f) => (f.name === 'visits' ? { ...f, handlers: { PVAdd: f.handlers.PVAdd! } } : f));
-  t = await createTestApp({ features: [...features, broken], logError });
+  t = await createTestApp({ features: [...features, broken], logStream: log.stream });
 });
 afterAll(() => t.close());
 
@@ -63,11 +64,13 @@ describe('refusals as State 0', () => {
     expect(reply.envelope).toEqual({ State: 0, Msg: '未知的服务' });
   });
 
-  it('hides an internal error behind a short message and reports it to the log sink only', async () => {
+  it('hides an internal error behind a short message and logs it once, with its stack', async () => {
     const reply = await t.call('ExtendService.aspx', 'PVUpdate', { PvID: 1 });
     expect(reply.envelope).toEqual({ State: 0, Msg: '服务暂时不可用，请稍后再试' });
     expect(reply.body).not.toContain('secret');
-    expect(logError).toHaveBeenCalledWith('PVUpdate', expect.any(Error));
+    const failures = log.lines().filter((line) => line.err !== undefined);
+    expect(failures).toEqual([expect.objectContaining({ msg: 'operation failed', type: 'PVUpdate', err: expect.objectContaining({ message: 'disk on fire at /secret/path', stack: expect.stringContaining('Error: disk on fire') }) })]);
+    expect(log.lines().at(-1)).toMatchObject({ msg: 'request', type: 'PVUpdate', State: 0, status: 200 });
   });
 });
 

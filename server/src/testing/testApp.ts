@@ -42,7 +42,7 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-function envelopeOf(body: string): Envelope | undefined {
+export function envelopeOf(body: string): Envelope | undefined {
   const match = /^cb\((.*)\)$/s.exec(body);
   return match?.[1] ? (JSON.parse(match[1]) as Envelope) : undefined;
 }
@@ -53,7 +53,7 @@ export function encodeQuery(pairs: Record<string, string | number>): string {
     .join('&');
 }
 
-export interface TestAppOptions extends Partial<Pick<AppOptions, 'now' | 'logError' | 'appDir' | 'mediaDir' | 'nudges' | 'events' | 'connections'>> {
+export interface TestAppOptions extends Partial<Pick<AppOptions, 'now' | 'logStream' | 'appDir' | 'mediaDir' | 'nudges' | 'events' | 'connections'>> {
   readonly settings?: Partial<Settings>;
   readonly features?: readonly Feature[];
   /** Another test app's database, shared as two servers share one (left to that app to close). */
@@ -62,7 +62,8 @@ export interface TestAppOptions extends Partial<Pick<AppOptions, 'now' | 'logErr
 
 /** The real app on a migrated, seeded database of its own (a copy of one seed, seededDatabase.ts), driven by `inject` (no socket). */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  // Quiet unless a test reads the log.
+  const settings: Settings = { ...DEFAULT_SETTINGS, logLevel: options.logStream ? 'info' : 'silent', ...options.settings };
   const features = options.features ?? FEATURES;
   const { db, drop } = options.sharedDb
     ? { db: options.sharedDb, drop: async () => {} }

@@ -1,8 +1,7 @@
 /**
  * `npm run notice -- "text"` writes a system notice to every user; `npm run notice -- --user
  * 13800000001 "text"` to one (id, login name or mobile number). It writes to the server's
- * database: on PostgreSQL while the servers run, the SQLite file in DATA_DIR (which a running
- * server holds) with the server stopped.
+ * database (PostgreSQL at DATABASE_URL, or the SQLite file in DATA_DIR), the server running or not.
  */
 import { sendNotice } from '../features/friends/notices';
 import { readSettings } from '../settings';
@@ -19,17 +18,13 @@ function parse(args: string[]): { to: string | undefined; text: string } {
 const settings = readSettings();
 try {
   const { to, text } = parse(process.argv.slice(2));
-  let db: ReturnType<typeof openServerDatabase>;
+  const db = openServerDatabase(settings);
+  if (!db) throw new Error('还没有数据库（请先启动一次服务器）');
   try {
-    db = openServerDatabase(settings);
-    if (!db) throw new Error('还没有数据库（请先启动一次服务器）');
     const users = await sendNotice(db, text, to, Date.now());
     console.log(`已向 ${users.length} 位用户发送系统通知。`);
-  } catch (error) {
-    const busy = error instanceof Error && /locked|busy/i.test(error.message);
-    throw busy ? new Error('服务器正在使用数据库：请先停止服务器再发送通知', { cause: error }) : error;
   } finally {
-    await db?.destroy();
+    await db.destroy();
   }
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));

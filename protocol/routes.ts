@@ -1,0 +1,23 @@
+/**
+ * Where the server answers itself rather than with the app's files: the service, media and
+ * photos, event streams, the demo helpers' pages, health and metrics. The app's service worker
+ * never answers these with the app page, and `npm run dev` passes them to the server.
+ */
+export const SERVER_ROUTES = [
+  '/Service/',
+  '/media/',
+  '/photos/',
+  '/events',
+  '/Mjoin/',
+  '/iplookup',
+  '/outbox',
+  '/live/',
+  '/health',
+  '/ready',
+  '/metrics',
+] as const;
+
+/** Whether a path (without its query) is one the server answers itself. */
+export function isServerRoute(path: string): boolean {
+  return SERVER_ROUTES.some((prefix) => path.startsWith(prefix));
+}
