@@ -9,14 +9,15 @@ import { registerPhotos } from './features/profile/photos';
 import { answerClientError, answerFrameworkError, registerErrorReplies } from './http/errorReplies';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { serveWebpCopies } from './http/webpCopies';
-import type { CounterStore } from './limits/counters';
+import { sharedOrLocalCounters, type CounterStore } from './limits/counters';
 import { SessionStore } from './auth/sessions';
 import { LocalNudgeBus, type NudgeBus } from './events/nudges';
 import { PostgresNudgeBus } from './events/pgNudges';
 import { postgresUrlOf } from './db/postgres';
 import { registerEventStream, type EventStreamOptions } from './events/stream';
 import { registerServiceRoute } from './service/route';
-import type { Settings } from './settings';
+import { mediaDirOf, type Settings } from './settings';
+import { registerStudio } from './studio';
 
 export interface AppOptions {
   readonly settings: Settings;
@@ -26,6 +27,8 @@ export interface AppOptions {
   readonly appDir?: string;
   /** Demo videos and pictures, served at "/media"; left out when missing. */
   readonly mediaDir?: string;
+  /** The built console, served at "/studio"; left out when missing. */
+  readonly studioDir?: string;
   readonly now?: () => number;
   readonly logError?: (type: string, error: unknown) => void;
   /** Write-limit and sign-in counters; in memory unless shared. */
@@ -71,6 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const sessions = new SessionStore(options.db, options.settings, now);
   const nudges = options.nudges ?? (await ownNudgeBus(app, options.db));
+  const counters = options.counters ?? sharedOrLocalCounters(options.db);
   registerServiceRoute(app, {
     db: options.db,
     settings: options.settings,
@@ -79,11 +83,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logError,
     sessions,
     nudges,
-    ...(options.counters ? { counters: options.counters } : {}),
+    counters,
   });
   registerEventStream(app, { ...options.events, sessions, nudges });
   // Pages and files get the security headers; service replies carry their own few, per request cheaper.
   await app.register(async (pages) => {
+    await registerStudio(app, pages, {
+      db: options.db,
+      settings: options.settings,
+      now,
+      learnerSessions: sessions,
+      nudges,
+      counters,
+      mediaDir: mediaDirOf(options.settings),
+      ffmpegSetting: options.settings.ffmpegPath,
+      logError,
+      ...(options.studioDir ? { studioDir: options.studioDir } : {}),
+    });
     await registerSecurityHeaders(pages, options.settings);
     if (options.settings.demoHelpers) for (const register of DEMO_HELPERS) register(pages, options.db, options.now ?? Date.now);
     if (options.appDir && existsSync(options.appDir)) {

@@ -8,5 +8,6 @@ export const PATHS = {
   /** Everything the app build reads from the repository. */
   appSources: [resolve(repoRoot, 'app'), resolve(repoRoot, 'protocol')],
   appDist: resolve(repoRoot, 'dist/app'),
+  studioDist: resolve(repoRoot, 'dist/studio'),
   media: fileURLToPath(new URL('./media/', import.meta.url)),
 } as const;

@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+
 /** Server settings, read once from the environment; every one has a demo default. */
 export interface Settings {
   readonly port: number;
@@ -26,6 +28,10 @@ export interface Settings {
   readonly smsWebhookUrl: string;
   /** Key of the one-time-code hashes; '' gives each server process a random one. */
   readonly codeKey: string;
+  /** Folder of uploaded pictures and videos ('' for `media` in `dataDir`); several servers share one. */
+  readonly mediaDir: string;
+  /** The ffmpeg binary that transcodes lesson videos; '' looks for the system's, then the packaged one. */
+  readonly ffmpegPath: string;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -43,6 +49,8 @@ export const DEFAULT_SETTINGS: Settings = {
   mailFrom: 'Orvanta 商学院 <no-reply@orvanta.example>',
   smsWebhookUrl: '',
   codeKey: '',
+  mediaDir: '',
+  ffmpegPath: '',
 };
 
 const CLIENT_KEY_FORM = /^[A-Za-z0-9+/]{22}[A-Za-z0-9+/=]{2}$/;
@@ -105,6 +113,11 @@ function postgresUrl(env: Env): string {
   return raw;
 }
 
+/** Where uploads go: `MEDIA_DIR`, else `media` in the data folder. */
+export function mediaDirOf(settings: Settings): string {
+  return settings.mediaDir || join(settings.dataDir, 'media');
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const clientKey = textValue(env, 'CLIENT_KEY', DEFAULT_SETTINGS.clientKey);
   if (!CLIENT_KEY_FORM.test(clientKey)) throw new Error('CLIENT_KEY must be 24 characters of the Base64 alphabet');
@@ -123,5 +136,7 @@ export function readSettings(env: Env = process.env): Settings {
     mailFrom: textValue(env, 'MAIL_FROM', DEFAULT_SETTINGS.mailFrom),
     smsWebhookUrl: urlValue(env, 'SMS_WEBHOOK_URL', ['http:', 'https:']),
     codeKey: textValue(env, 'CODE_KEY', DEFAULT_SETTINGS.codeKey),
+    mediaDir: textValue(env, 'MEDIA_DIR', DEFAULT_SETTINGS.mediaDir),
+    ffmpegPath: textValue(env, 'FFMPEG_PATH', DEFAULT_SETTINGS.ffmpegPath),
   };
 }

@@ -14,6 +14,7 @@ import { points } from './points';
 import { profile } from './profile';
 import { verify } from './verify';
 import { video } from './video';
+import { studio } from '../studio';
 import { visits } from './visits';
 
 /** Every feature of the backend, one line each, in the order their seeds run. */
@@ -34,4 +35,5 @@ export const FEATURES: readonly Feature[] = [
   verify,
   exams,
   live,
+  studio,
 ];

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
 import type { Db } from '../db/database';
@@ -57,7 +60,9 @@ export interface TestAppOptions extends Partial<Pick<AppOptions, 'now' | 'logErr
 
 /** The real app on a migrated, seeded database of its own (testDatabase.ts), driven by `inject` (no socket). */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  // Uploads of each test app go to a folder of its own.
+  const ownMedia = options.settings?.mediaDir === undefined ? mkdtempSync(join(tmpdir(), 'orvanta-media-')) : undefined;
+  const settings: Settings = { ...DEFAULT_SETTINGS, ...(ownMedia ? { mediaDir: ownMedia } : {}), ...options.settings };
   const features = options.features ?? FEATURES;
   const { db, drop } = options.sharedDb ? { db: options.sharedDb, drop: async () => {} } : await openTestDatabase();
   if (!options.sharedDb) {
@@ -95,6 +100,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     async close() {
       await app.close();
       await drop();
+      if (ownMedia) rmSync(ownMedia, { recursive: true, force: true });
     },
   };
 }

@@ -16,6 +16,8 @@ export interface UsersTable extends ProfileColumns {
   isLecturer: number;
   passwordHash: string;
   createdAt: number;
+  /** 1: disabled by an operator; cannot sign in. */
+  disabled: Generated<number>;
 }
 
 export interface SessionsTable {

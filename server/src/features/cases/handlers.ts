@@ -173,6 +173,7 @@ export const caseHandlers: HandlerTable = {
         praiseCount(PRAISE_COMMENT, 'CaseComments.CommentID'),
       ])
       .where('CaseComments.CaseCenterID', '=', caseId)
+      .where('CaseComments.Hidden', '=', 0)
       .orderBy('CaseComments.createdAt', 'desc')
       .orderBy('CaseComments.CommentID', 'desc')
       .limit(limit)
@@ -182,6 +183,7 @@ export const caseHandlers: HandlerTable = {
       .selectFrom('CaseComments')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('CaseCenterID', '=', caseId)
+      .where('Hidden', '=', 0)
       .executeTakeFirstOrThrow();
     const comments: CaseComment[] = rows.map(({ createdAt, UserID, praisedAt, ...row }) => ({
       ...row,
