@@ -54,6 +54,9 @@ export function registerSessionRoutes(api: FastifyInstance, deps: StudioDeps, se
 
   api.get('/me', { config: { beforePasswordChange: true } }, async (request) => operatorOf(request));
 
+  // The console's first look: who is signed in, if anyone (no refusal when nobody is).
+  api.get('/session', { config: { access: 'public' } }, async (request) => ({ operator: request.operator }));
+
   api.post<{ Body: { oldPassword: string; newPassword: string } }>(
     '/me/password',
     { schema: passwordSchema, config: { beforePasswordChange: true } },

@@ -57,6 +57,11 @@ function answerError(error: FastifyError | StudioError, reply: FastifyReply, log
     void reply.code(400).send({ message: field ? `字段 ${field} 不正确` : '请求格式不正确', ...(field ? { field } : {}) });
     return;
   }
+  const code = (error as { code?: unknown }).code;
+  if (code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503') {
+    void reply.code(409).send({ message: '还有其他内容用到它，无法删除；可以改为隐藏' });
+    return;
+  }
   const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
   if (status === 500) logError('studio', error);
   void reply.code(status).send({ message: status === 413 ? '文件太大' : status === 500 ? '服务器出错，请稍后再试' : '请求不正确' });
