@@ -23,6 +23,11 @@ export default defineConfig({
       },
       {
         extends: true,
+        // The console's own pieces, in a DOM as the browser gives them.
+        test: { name: 'studio', include: ['studio/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['app/test/happyDomNodeName.ts'] },
+      },
+      {
+        extends: true,
         // Every test app migrates and seeds a database of its own, which takes seconds on a busy machine.
         test: { name: 'server', include: ['server/**/*.test.ts', 'bench/**/*.test.ts'], environment: 'node', testTimeout: 20_000, hookTimeout: 30_000 },
       },

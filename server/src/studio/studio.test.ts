@@ -168,9 +168,75 @@ describe('content', () => {
     const first = (await t.call('ItemService.aspx', 'GetItemList', { PageIndex: 1, PageSize: 1 })).envelope?.data as Array<{ TrainingItemID: string }>;
     expect(first[0]?.TrainingItemID).toBe(ids.at(-1));
     const courseId = ((await call('GET', `/programmes/${demoItemId(1)}`, undefined, admin)).body.courses as Array<{ TrainingItemCourseID: string }>)[0]?.TrainingItemCourseID ?? '';
-    const html = '<h2>你将学到</h2><p>会<strong>算账</strong>，懂 <a target="_blank" rel="noopener noreferrer nofollow" href="https://example.com">报表</a>。</p><ul><li><p>一</p></li></ul>';
+    const html = '<h2>你将学到</h2><p>会<strong>算账</strong>，懂 <a rel="noopener noreferrer nofollow" href="https://example.com">报表</a>。</p><ul><li><p>一</p></li></ul>';
     expect((await call('PATCH', `/courses/${courseId}`, { CourseIntroduction: html }, admin)).status).toBe(200);
     const detail = await t.call('CourseService.aspx', 'CourseInfoByICourseID', { ItemCourseID: courseId });
     expect(detail.envelope?.data).toEqual([expect.objectContaining({ CourseIntroduction: html })]);
+  });
+});
+
+describe('learners', () => {
+  it('disables an account at once (its sessions end, it cannot sign in), enables it again, and grants or takes a programme', async () => {
+    const { t, call, admin } = await studioApp();
+    const learner = await t.login('13800000001');
+    const isBuy = async () => ((await t.call('ItemService.aspx', 'GetItemInfoByID', { userID: 1, trainingItemID: demoItemId(14) }, learner)).envelope?.data as { IsBuy: number }).IsBuy;
+    const before = await isBuy();
+    expect((await call(before ? 'DELETE' : 'PUT', `/learners/1/programmes/${demoItemId(14)}`, undefined, admin)).status).toBe(200);
+    expect(await isBuy()).toBe(before ? 0 : 1);
+    const detail = await call('GET', '/learners/1', undefined, admin);
+    expect(detail.body).toMatchObject({ UserID: 1, liveSessions: 1, points: expect.any(Number), studySeconds: expect.any(Number) });
+    expect(JSON.stringify(detail.body)).not.toMatch(/password/i);
+
+    expect((await call('POST', '/learners/1/disabled', { disabled: true }, admin)).status).toBe(200);
+    expect((await t.call('UserService.aspx', 'GetUserInfo', { UserID: 1 }, learner)).envelope).toMatchObject({ State: 0, NoSession: 1 });
+    const refused = await t.call('UserService.aspx', 'Login', { UserName: '13800000001', PassWord: t.settings.demoPassword });
+    expect(refused.envelope).toMatchObject({ State: 0, Msg: '该账号已被停用，请联系客服' });
+    expect(refused.cookie).toBeUndefined();
+    await call('POST', '/learners/1/disabled', { disabled: false }, admin);
+    expect(await t.login('13800000001')).toMatch(/^orvanta_session=/);
+    const found = await call('GET', '/learners?q=13800000001', undefined, admin);
+    expect((found.body.rows as Array<{ UserID: number }>).map((r) => r.UserID)).toEqual([1]);
+  });
+});
+
+describe('moderation and messages', () => {
+  it('hides a comment from the app at once and shows it again, and deletes one for good', async () => {
+    const { t, call, admin } = await studioApp();
+    const comments = async () => {
+      const reply = (await t.call('QAService.aspx', 'ItemIDContentGetList', { TrainingItemID: demoItemId(1), PageIndex: 1, PageSize: 100 })).envelope;
+      return { texts: (reply?.data as Array<{ TrainingItemContent: string }>).map((c) => c.TrainingItemContent), total: reply?.TotalCount };
+    };
+    const listed = await call('GET', '/moderation/programme-comments?pageSize=100', undefined, admin);
+    const mine = (listed.body.rows as Array<{ id: number; text: string; about: string }>).find((r) => r.about === '小店经营从零到一');
+    if (!mine) throw new Error('the demo programme has no comment');
+    const shown = await comments();
+    expect(shown.texts).toContain(mine.text);
+    await call('POST', `/moderation/programme-comments/${mine.id}/hidden`, { hidden: true }, admin);
+    expect(await comments()).toEqual({ texts: shown.texts.filter((x) => x !== mine.text), total: Number(shown.total) - 1 });
+    await call('POST', `/moderation/programme-comments/${mine.id}/hidden`, { hidden: false }, admin);
+    expect((await comments()).texts).toContain(mine.text);
+    expect((await call('DELETE', `/moderation/programme-comments/${mine.id}`, undefined, admin)).status).toBe(200);
+    expect((await call('DELETE', `/moderation/programme-comments/${mine.id}`, undefined, admin)).status).toBe(404);
+    const searched = await call('GET', `/moderation/course-questions?q=${encodeURIComponent('%')}`, undefined, admin);
+    expect(searched.status).toBe(200);
+  });
+
+  it('sends a notice and a feedback answer as system messages, nudging the learner’s open app', async () => {
+    const nudges = new LocalNudgeBus();
+    const heard: unknown[] = [];
+    nudges.subscribe(1, (n) => heard.push(n));
+    const { t, call, admin } = await studioApp({ nudges });
+    const learner = await t.login('13800000001');
+    await t.call('UserService.aspx', 'UserFeedbackAdd', { FeedbackMsg: '视频能不能加倍速播放？', UserID: 1 }, learner);
+    const open = await call('GET', '/feedback?handled=false', undefined, admin);
+    const item = (open.body.rows as Array<{ FeedbackID: number; FeedbackMsg: string }>).find((f) => f.FeedbackMsg === '视频能不能加倍速播放？');
+    expect((await call('POST', `/feedback/${item?.FeedbackID ?? 0}/handled`, { answer: '已支持倍速，更新即可使用。' }, admin)).status).toBe(200);
+    expect((await call('POST', '/notices', { text: '本周六直播课改到晚上八点。', to: '13800000001' }, admin)).body).toEqual({ users: 1 });
+    expect((await call('POST', '/notices', { text: '你好', to: 'nobody-here' }, admin)).body.field).toBe('to');
+    const messages = await t.db.selectFrom('Messages').select('MsgContent').where('ToUserID', '=', 1).where('MsgTypeID', '=', 1).execute();
+    expect(messages.map((m) => m.MsgContent)).toEqual(expect.arrayContaining(['已支持倍速，更新即可使用。', '本周六直播课改到晚上八点。']));
+    expect(heard).toEqual([{ kind: 'type', type: 1 }, { kind: 'type', type: 1 }]);
+    const handled = await call('GET', '/feedback?handled=true', undefined, admin);
+    expect(handled.body.rows).toEqual(expect.arrayContaining([expect.objectContaining({ FeedbackID: item?.FeedbackID, Answer: '已支持倍速，更新即可使用。' })]));
   });
 });

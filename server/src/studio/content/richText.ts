@@ -5,7 +5,7 @@ const TAGS = new Set(['p', 'br', 'strong', 'em', 's', 'u', 'code', 'pre', 'block
 const TAG = /<(\/?)([a-zA-Z0-9]+)((?:\s+[a-zA-Z-]+="[^"<>]*")*)\s*(\/?)>/g;
 const ATTRIBUTE = /\s+([a-zA-Z-]+)="([^"<>]*)"/g;
 /** Attributes the editor writes on links and ordered lists. */
-const ALLOWED_ATTRIBUTES: Readonly<Record<string, readonly string[]>> = { a: ['href', 'target', 'rel'], ol: ['start', 'type'] };
+const ALLOWED_ATTRIBUTES: Readonly<Record<string, readonly string[]>> = { a: ['href', 'rel'], ol: ['start', 'type'] };
 
 function attributesOk(tag: string, attributes: string): boolean {
   for (const [, name = '', value = ''] of attributes.matchAll(ATTRIBUTE)) {

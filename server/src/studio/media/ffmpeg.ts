@@ -3,19 +3,23 @@ import { accessSync, constants } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
 
+function runnable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** ffmpeg on the PATH, if there is one. */
 function systemFfmpeg(): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    const candidate = join(dir, process.platform === 'win32' ? 'ffmpeg.exe' : 'ffmpeg');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not here
-    }
-  }
-  return undefined;
+  const name = process.platform === 'win32' ? 'ffmpeg.exe' : 'ffmpeg';
+  return (process.env.PATH ?? '')
+    .split(delimiter)
+    .filter(Boolean)
+    .map((dir) => join(dir, name))
+    .find(runnable);
 }
 
 /** The binary an optional registry package ships for this platform, if it was installed. */
@@ -28,9 +32,13 @@ function packagedFfmpeg(): string | undefined {
   }
 }
 
-/** `FFMPEG_PATH`, else the system's ffmpeg, else the packaged one; undefined when there is none. */
+/**
+ * `FFMPEG_PATH`, else the system's ffmpeg, else the packaged one; undefined when there is none,
+ * or when the setting names a file that cannot be run (it is never passed over silently).
+ */
 export function findFfmpeg(setting: string): string | undefined {
-  return setting || systemFfmpeg() || packagedFfmpeg();
+  if (setting) return runnable(setting) ? setting : undefined;
+  return systemFfmpeg() ?? packagedFfmpeg();
 }
 
 export const NO_FFMPEG = '服务器没有可用的 ffmpeg，无法处理视频：请安装 ffmpeg 或设置 FFMPEG_PATH';
