@@ -23,6 +23,11 @@ export default defineConfig({
       },
       {
         extends: true,
+        // The console's own pieces, in a DOM as the browser gives them.
+        test: { name: 'studio', include: ['studio/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['app/test/happyDomNodeName.ts'] },
+      },
+      {
+        extends: true,
         // Every test app opens a copy of a database seeded once per run (server/src/testing/seedOnce.ts).
         // Some tests run the compiled server as a process of its own; it is built first when stale.
         test: {

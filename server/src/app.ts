@@ -13,7 +13,7 @@ import { registerSecurityHeaders } from './http/securityHeaders';
 import { serveWebpCopies } from './http/webpCopies';
 import { trustFunction } from './http/clientAddress';
 import { capConnectionsPerAddress, CONNECTION_LIMITS, serverTimeouts, type ConnectionLimits } from './http/slowClients';
-import type { CounterStore } from './limits/counters';
+import { sharedOrLocalCounters, type CounterStore } from './limits/counters';
 import { SessionStore } from './auth/sessions';
 import { LocalNudgeBus, type NudgeBus } from './events/nudges';
 import { PostgresNudgeBus } from './events/pgNudges';
@@ -22,7 +22,8 @@ import { registerEventStream, type EventStreamOptions } from './events/stream';
 import { registerHealth } from './ops/health';
 import { registerMetrics } from './ops/metrics';
 import { registerServiceRoute } from './service/route';
-import type { Settings } from './settings';
+import { mediaDirOf, type Settings } from './settings';
+import { registerStudio } from './studio';
 
 export interface AppOptions {
   readonly settings: Settings;
@@ -32,6 +33,8 @@ export interface AppOptions {
   readonly appDir?: string;
   /** Demo videos and pictures, served at "/media"; left out when missing. */
   readonly mediaDir?: string;
+  /** The built console, served at "/studio"; left out when missing. */
+  readonly studioDir?: string;
   readonly now?: () => number;
   /** Where the log's JSON lines go (at the settings' LOG_LEVEL); standard output unless given. */
   readonly logStream?: DestinationStream;
@@ -86,6 +89,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const sessions = new SessionStore(options.db, options.settings, now);
   const nudges = options.nudges ?? (await ownNudgeBus(app, options.db));
+  const counters = options.counters ?? sharedOrLocalCounters(options.db);
   registerServiceRoute(app, {
     db: options.db,
     settings: options.settings,
@@ -93,13 +97,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     sessions,
     nudges,
-    ...(options.counters ? { counters: options.counters } : {}),
+    counters,
   });
   const streams = registerEventStream(app, { ...options.events, sessions, nudges });
   registerHealth(app, options.db, features);
   registerMetrics(app, { db: options.db, token: options.settings.metricsToken, openStreams: streams.openCount });
   // Pages and files get the security headers; service replies carry their own few, per request cheaper.
   await app.register(async (pages) => {
+    await registerStudio(app, pages, {
+      db: options.db,
+      settings: options.settings,
+      now,
+      learnerSessions: sessions,
+      nudges,
+      counters,
+      mediaDir: mediaDirOf(options.settings),
+      ffmpegSetting: options.settings.ffmpegPath,
+      logError: (type, error) => app.log.error({ err: error, type }, 'operation failed'),
+      ...(options.studioDir ? { studioDir: options.studioDir } : {}),
+    });
     await registerSecurityHeaders(pages, options.settings);
     if (options.settings.demoHelpers) for (const register of DEMO_HELPERS) register(pages, options.db, options.now ?? Date.now, options.settings);
     if (options.appDir && existsSync(options.appDir)) {

@@ -7,5 +7,6 @@ const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 export const PATHS = {
   repoRoot,
   appDist: resolve(repoRoot, 'dist/app'),
+  studioDist: resolve(repoRoot, 'dist/studio'),
   media: resolve(repoRoot, 'server/src/media'),
 } as const;

@@ -43,7 +43,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     await migrateToLatest(db, FEATURES);
     if (settings.demoSeed) await seedDemoContent(db, FEATURES, settings, Date.now());
     await importDiskPhotos(db, settings.dataDir);
-    const app = await buildApp({ settings, db, appDir: PATHS.appDist, mediaDir: PATHS.media });
+    const app = await buildApp({ settings, db, appDir: PATHS.appDist, mediaDir: PATHS.media, studioDir: PATHS.studioDist });
     await app.listen({ port: settings.port, host: settings.host });
     const { address, port } = app.server.address() as AddressInfo;
     const host = address.includes(':') ? `[${address}]` : address;

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { NO_PROXY, parseTrustProxy, type TrustProxy } from './http/clientAddress';
 
 /** Server settings, read once from the environment; every one has a demo default, some another in production. */
@@ -42,6 +43,10 @@ export interface Settings {
   readonly logLevel: LogLevel;
   /** Bearer token that opens `/metrics` to other addresses than loopback; '' keeps it loopback-only. */
   readonly metricsToken: string;
+  /** Folder of uploaded pictures and videos ('' for `media` in `dataDir`); several servers share one. */
+  readonly mediaDir: string;
+  /** The ffmpeg binary that transcodes lesson videos; '' looks for the system's, then the packaged one. */
+  readonly ffmpegPath: string;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -69,6 +74,8 @@ export const DEFAULT_SETTINGS: Settings = {
   demoSeed: true,
   logLevel: 'info',
   metricsToken: '',
+  mediaDir: '',
+  ffmpegPath: '',
 };
 
 const CLIENT_KEY_FORM = /^[A-Za-z0-9+/]{22}[A-Za-z0-9+/=]{2}$/;
@@ -156,6 +163,11 @@ function refuseDemoSecrets(settings: Settings): void {
   }
 }
 
+/** Where uploads go: `MEDIA_DIR`, else `media` in the data folder. */
+export function mediaDirOf(settings: Settings): string {
+  return settings.mediaDir || join(settings.dataDir, 'media');
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const clientKey = textValue(env, 'CLIENT_KEY', DEFAULT_SETTINGS.clientKey);
   if (!CLIENT_KEY_FORM.test(clientKey)) throw new Error('CLIENT_KEY must be 24 characters of the Base64 alphabet');
@@ -182,6 +194,8 @@ export function readSettings(env: Env = process.env): Settings {
     demoSeed: switchValue(env, 'DEMO_SEED', !production),
     logLevel: logLevel(env),
     metricsToken: textValue(env, 'METRICS_TOKEN', DEFAULT_SETTINGS.metricsToken),
+    mediaDir: textValue(env, 'MEDIA_DIR', DEFAULT_SETTINGS.mediaDir),
+    ffmpegPath: textValue(env, 'FFMPEG_PATH', DEFAULT_SETTINGS.ffmpegPath),
   };
   refuseDemoSecrets(settings);
   return settings;

@@ -51,7 +51,7 @@ interface CachedSession extends LiveSession {
 }
 
 /** Only a digest of each token is stored, so the table alone cannot be replayed as cookies. */
-const digest = (token: string): string => hash('sha256', token, 'base64url');
+export const digest = (token: string): string => hash('sha256', token, 'base64url');
 
 /**
  * How long a server on PostgreSQL trusts a session it has read: a session ended on another server
@@ -171,9 +171,9 @@ export function sentCookie(cookieHeader: string | undefined, name: string): stri
 }
 
 /** An HttpOnly cookie, Strict so that no request started by another site carries it. */
-export function cookieHeader(name: string, value: string, maxAgeSeconds: number, settings: Settings): string {
+export function cookieHeader(name: string, value: string, maxAgeSeconds: number, settings: Settings, path = '/'): string {
   const secure = settings.behindHttps ? '; Secure' : '';
-  return `${name}=${value}; Max-Age=${maxAgeSeconds}; Path=/; HttpOnly; SameSite=Strict${secure}`;
+  return `${name}=${value}; Max-Age=${maxAgeSeconds}; Path=${path}; HttpOnly; SameSite=Strict${secure}`;
 }
 
 /** The session cookie. */

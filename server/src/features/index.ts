@@ -15,6 +15,7 @@ import { profile } from './profile';
 import { search } from './search';
 import { verify } from './verify';
 import { video } from './video';
+import { studio } from '../studio';
 import { visits } from './visits';
 
 /** Every feature of the backend, one line each, in the order their seeds run. */
@@ -35,6 +36,7 @@ export const FEATURES: readonly Feature[] = [
   verify,
   exams,
   live,
+  studio,
   // Last: its seed indexes what the others wrote.
   search,
 ];

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { isPostgres } from '../db/postgres';
 
 /** One counted key: how many hits since `first`, the latest at `last` (milliseconds). */
 export interface Counter {
@@ -105,4 +106,9 @@ export class DatabaseCounterStore implements CounterStore {
   async delete(key: string): Promise<void> {
     await this.db.deleteFrom('RateCounters').where('key', '=', key).execute();
   }
+}
+
+/** One SQLite file has one server; servers on PostgreSQL count together in the database. */
+export function sharedOrLocalCounters(db: Db): CounterStore {
+  return isPostgres(db) ? new DatabaseCounterStore(db) : new MemoryCounterStore();
 }

@@ -4,9 +4,8 @@ import { findOperation, isServicePage } from '@protocol/operations';
 import type { Envelope } from '@protocol/records';
 import { LoginThrottle } from '../auth/loginThrottle';
 import { clientHandle, sessionHandle, type SessionStore } from '../auth/sessions';
-import { isPostgres } from '../db/postgres';
 import type { NudgeBus } from '../events/nudges';
-import { DatabaseCounterStore, MemoryCounterStore, type CounterStore } from '../limits/counters';
+import { sharedOrLocalCounters, type CounterStore } from '../limits/counters';
 import { TOO_FREQUENT, WriteLimit } from '../limits/writeLimit';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
@@ -46,8 +45,7 @@ export function registerServiceRoute(app: FastifyInstance, options: ServiceOptio
   const handlers = new Map<string, Handler>(Object.entries(options.handlers));
   const sessions = options.sessions;
   const clientKey = Buffer.from(options.settings.clientKey);
-  // One SQLite file has one server; servers on PostgreSQL count together in the database.
-  const counters = options.counters ?? (isPostgres(options.db) ? new DatabaseCounterStore(options.db) : new MemoryCounterStore());
+  const counters = options.counters ?? sharedOrLocalCounters(options.db);
   const writeLimit = new WriteLimit(counters, options.now);
   const loginThrottle = new LoginThrottle(counters, options.now);
 

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
 import type { Db } from '../db/database';
@@ -62,8 +65,14 @@ export interface TestAppOptions extends Partial<Pick<AppOptions, 'now' | 'logStr
 
 /** The real app on a migrated, seeded database of its own (a copy of one seed, seededDatabase.ts), driven by `inject` (no socket). */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  // Quiet unless a test reads the log.
-  const settings: Settings = { ...DEFAULT_SETTINGS, logLevel: options.logStream ? 'info' : 'silent', ...options.settings };
+  // Uploads of each test app go to a folder of its own; quiet unless a test reads the log.
+  const ownMedia = options.settings?.mediaDir === undefined ? mkdtempSync(join(tmpdir(), 'orvanta-media-')) : undefined;
+  const settings: Settings = {
+    ...DEFAULT_SETTINGS,
+    logLevel: options.logStream ? 'info' : 'silent',
+    ...(ownMedia ? { mediaDir: ownMedia } : {}),
+    ...options.settings,
+  };
   const features = options.features ?? FEATURES;
   const { db, drop } = options.sharedDb
     ? { db: options.sharedDb, drop: async () => {} }
@@ -108,6 +117,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     async close() {
       await app.close();
       await drop();
+      if (ownMedia) rmSync(ownMedia, { recursive: true, force: true });
     },
   };
 }

@@ -28,7 +28,7 @@ export const accountHandlers: HandlerTable = {
     const password = ctx.params.text('PassWord');
     const user = await ctx.db
       .selectFrom('Users')
-      .select(['UserID', 'LoginName', 'NickName', 'passwordHash'])
+      .select(['UserID', 'LoginName', 'NickName', 'passwordHash', 'disabled'])
       .where((eb) => eb.or([eb('MobilePhone', '=', userName), eb('LoginName', '=', userName)]))
       // A mobile number wins over a staff name that happens to look the same.
       .orderBy(sql`"MobilePhone" = ${userName}`, 'desc')
@@ -40,6 +40,7 @@ export const accountHandlers: HandlerTable = {
     );
     if (typeof outcome === 'number') refuse(waitText(outcome));
     if (!user || !outcome) refuse('用户名或密码不正确');
+    if (user.disabled === 1) refuse('该账号已被停用，请联系客服');
     await ctx.session.start(user.UserID);
     const record: LoginRecord = { UserID: user.UserID, LoginName: user.LoginName, NickName: user.NickName };
     return ok([record]);

@@ -18,6 +18,8 @@ export interface UsersTable extends ProfileColumns {
   isRecordedPlayer: Generated<number>;
   passwordHash: string;
   createdAt: number;
+  /** 1: disabled by an operator; cannot sign in. */
+  disabled: Generated<number>;
 }
 
 export interface SessionsTable {

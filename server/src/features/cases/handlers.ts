@@ -174,6 +174,7 @@ export const caseHandlers: HandlerTable = {
         praiseCount(PRAISE_COMMENT, 'CaseComments.CommentID'),
       ])
       .where('CaseComments.CaseCenterID', '=', caseId)
+      .where('CaseComments.Hidden', '=', 0)
       .orderBy('CaseComments.createdAt', 'desc')
       .orderBy('CaseComments.CommentID', 'desc')
       .limit(limit)
@@ -183,6 +184,7 @@ export const caseHandlers: HandlerTable = {
       .selectFrom('CaseComments')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('CaseCenterID', '=', caseId)
+      .where('Hidden', '=', 0)
       .executeTakeFirstOrThrow();
     const comments: CaseComment[] = rows.map(({ createdAt, UserID, praisedAt, ...row }) => ({
       ...withMaskedLogin(row),

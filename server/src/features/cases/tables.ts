@@ -26,6 +26,8 @@ export interface CaseCommentsTable {
   UserID: number;
   CommentContent: string;
   createdAt: number;
+  /** 1: hidden by a moderator. */
+  Hidden: Generated<number>;
 }
 
 /** One user's praise of a case (`TypeID` 1) or of a comment (2); `ResID` is its id. */

@@ -13,7 +13,7 @@ function dayLabel(day: string): string {
 export const catalogueHandlers: HandlerTable = {
   /** Every programme in list order (the first `WHOLE_LIST.limit`), each with its courses in course order. */
   async ItemList(ctx) {
-    const listed = ctx.db.selectFrom('TrainingItems').orderBy('position').limit(WHOLE_LIST.limit);
+    const listed = ctx.db.selectFrom('TrainingItems').where('IsPublished', '=', 1).orderBy('position').limit(WHOLE_LIST.limit);
     const programmes = await listed.select(['TrainingItemID', 'ItemName']).execute();
     // The courses of those programmes, walked in programme order through the indexes.
     const courses = await ctx.db

@@ -14,9 +14,9 @@ export function chinaTime(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
 }
 
-async function countRows(db: Db, table: 'TrainingItems' | 'Banners'): Promise<number> {
-  const row = await db.selectFrom(table).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow();
-  return row.n;
+async function countShownBanners(db: Db): Promise<number> {
+  const row = await db.selectFrom('Banners').select(sql<number>`count(*)`.as('n')).where('IsShown', '=', 1).executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 async function chaptersOf(db: Db, trainingItemId: string): Promise<ItemChapter[]> {
@@ -74,9 +74,15 @@ const COMMENT_MAX = 300;
 
 /** The course home's first reply, asked by every start of the app: built once per database. */
 const programmePage = preparedQuery((db, v: { limit: number; offset: number }) =>
-  db.selectFrom('TrainingItems').select(['TrainingItemID', 'ThumbnailURL', 'ItemName', 'ClicksNumber']).orderBy('position').limit(v.limit).offset(v.offset),
+    db
+    .selectFrom('TrainingItems')
+    .select(['TrainingItemID', 'ThumbnailURL', 'ItemName', 'ClicksNumber'])
+    .where('IsPublished', '=', 1)
+    .orderBy('position')
+    .limit(v.limit)
+    .offset(v.offset),
 );
-const programmeCount = preparedQuery((db) => db.selectFrom('TrainingItems').select(sql<number>`count(*)`.as('n')));
+const programmeCount = preparedQuery((db) => db.selectFrom('TrainingItems').select(sql<number>`count(*)`.as('n')).where('IsPublished', '=', 1));
 
 export const courseHandlers: HandlerTable = {
   async BannerList(ctx) {
@@ -84,11 +90,12 @@ export const courseHandlers: HandlerTable = {
     const rows: Banner[] = await ctx.db
       .selectFrom('Banners')
       .select(['BImagePath', 'BTitle', 'BannerTypeID', 'BContent'])
+      .where('IsShown', '=', 1)
       .orderBy('position')
       .limit(limit)
       .offset(offset)
       .execute();
-    return pagedReply(rows, await countRows(ctx.db, 'Banners'));
+    return pagedReply(rows, await countShownBanners(ctx.db));
   },
 
   async GetItemList(ctx) {
@@ -103,6 +110,7 @@ export const courseHandlers: HandlerTable = {
       .selectFrom('TrainingItems')
       .select(['TrainingItemID', 'ItemName', 'ThumbnailURL'])
       .where('TrainingItemID', '=', trainingItemId)
+      .where('IsPublished', '=', 1)
       .executeTakeFirst();
     if (!item) refuse('课程不存在');
     await ctx.db
@@ -142,6 +150,7 @@ export const courseHandlers: HandlerTable = {
         'ItemComments.IsNice',
       ])
       .where('ItemComments.TrainingItemID', '=', trainingItemId)
+      .where('ItemComments.Hidden', '=', 0)
       .orderBy('ItemComments.createdAt', 'desc')
       .orderBy('ItemComments.ItemCommentID', 'desc')
       .limit(limit)
@@ -151,6 +160,7 @@ export const courseHandlers: HandlerTable = {
       .selectFrom('ItemComments')
       .select(sql<number>`count(*)`.as('n'))
       .where('TrainingItemID', '=', trainingItemId)
+      .where('Hidden', '=', 0)
       .executeTakeFirstOrThrow();
     const comments: ItemComment[] = rows.map(({ createdAt, ...row }) => ({ ...withMaskedLogin(row), CreateTime: chinaTime(createdAt) }));
     return pagedReply(comments, total.n);
@@ -162,7 +172,12 @@ export const courseHandlers: HandlerTable = {
     if (content.trim() === '') refuse('请填写评论');
     if (content.length > COMMENT_MAX) refuse(`评论不能超过${COMMENT_MAX}字`);
     const trainingItemId = ctx.params.text('TrainingItemID');
-    const item = await ctx.db.selectFrom('TrainingItems').select('TrainingItemID').where('TrainingItemID', '=', trainingItemId).executeTakeFirst();
+    const item = await ctx.db
+      .selectFrom('TrainingItems')
+      .select('TrainingItemID')
+      .where('TrainingItemID', '=', trainingItemId)
+      .where('IsPublished', '=', 1)
+      .executeTakeFirst();
     if (!item) refuse('课程不存在');
     const { ItemCommentID } = await ctx.db
       .insertInto('ItemComments')

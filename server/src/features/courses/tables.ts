@@ -13,6 +13,8 @@ export interface TrainingItemsTable {
   ClicksNumber: number | null;
   /** Place in the programme list, ascending. */
   position: number;
+  /** 1: learners see it; a programme made in the console starts hidden. */
+  IsPublished: Generated<number>;
 }
 
 /** The description of a programme: full-width pictures in order. */
@@ -44,6 +46,8 @@ export interface CourseWaresTable {
   /** Running time in seconds. */
   duration: number;
   position: number;
+  /** A frame of the video, for the console; '' for the demo lessons. */
+  PosterURL: Generated<string>;
 }
 
 /** A lecturer; `UserID` is the lecturer's id as the app knows it (an account id where there is one). */
@@ -75,6 +79,8 @@ export interface BannersTable {
   BannerTypeID: number;
   BContent: string;
   position: number;
+  /** 0: switched off by an operator. */
+  IsShown: Generated<number>;
 }
 
 /** A comment on a programme as a whole. */
@@ -86,6 +92,8 @@ export interface ItemCommentsTable {
   /** 1: marked outstanding. */
   IsNice: number;
   createdAt: number;
+  /** 1: hidden by a moderator. */
+  Hidden: Generated<number>;
 }
 
 declare module '../../db/database' {

@@ -6,6 +6,10 @@ export interface UserFeedbackTable {
   UserID: number;
   FeedbackMsg: string;
   createdAt: number;
+  /** When an operator marked it handled; null while open. */
+  handledAt: Generated<number | null>;
+  /** The answer sent to the learner as a system message; '' for none. */
+  Answer: Generated<string>;
 }
 
 declare module '../../db/database' {

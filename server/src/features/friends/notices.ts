@@ -6,7 +6,7 @@ export const NOTICE_MAX = 1000;
 
 /**
  * Writes one system notice, unread, to the user named by id, login name or mobile number, or to
- * every user when `to` is undefined. Returns the ids of the users who got it.
+ * every user when `to` is undefined, all or none. Returns the ids of the users who got it.
  */
 export async function sendNotice(db: Db, text: string, to: string | undefined, now: number): Promise<number[]> {
   const notice = text.trim();
@@ -20,8 +20,10 @@ export async function sendNotice(db: Db, text: string, to: string | undefined, n
   }
   const users = (await query.execute()).map((u) => u.UserID);
   if (to !== undefined && users.length === 0) throw new Error(`没有找到用户 ${to}`);
-  await db.transaction().execute(async (trx) => {
+  const write = async (trx: Db): Promise<void> => {
     for (const userId of users) await addNotice(trx, userId, notice, now);
-  });
+  };
+  // Inside a caller's transaction (an answer marks its feedback handled) the notices join it.
+  await (db.isTransaction ? write(db) : db.transaction().execute(write));
   return users;
 }

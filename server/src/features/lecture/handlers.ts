@@ -54,7 +54,7 @@ export const lectureHandlers: HandlerTable = {
     // The praise flags are the session user's own; `CurrentUserID` is not trusted to name them.
     const current = (await ctx.session.userId()) ?? null;
     const { limit, offset } = pageOf(ctx.params);
-    const ofCourse = ctx.db.selectFrom('Questions as q').where('q.TrainingItemCourseID', '=', courseId);
+    const ofCourse = ctx.db.selectFrom('Questions as q').where('q.TrainingItemCourseID', '=', courseId).where('q.Hidden', '=', 0);
     const rows = await ofCourse
       .innerJoin('Users as u', 'u.UserID', 'q.UserID')
       .select((eb) => [

@@ -9,6 +9,8 @@ export interface QuestionsTable {
   /** As sent: text with the chat input bar's emotion picture tags. */
   QuestionContent: string;
   createdAt: number;
+  /** 1: hidden by a moderator. */
+  Hidden: Generated<number>;
 }
 
 /** A praise of a question; each user praises a question once. */

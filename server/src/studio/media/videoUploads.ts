@@ -1,0 +1,90 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FileStore } from '@tus/file-store';
+import { Server } from '@tus/server';
+import type { StudioDeps } from '../deps';
+import { audit } from '../audit/audit';
+import type { SignedInOperator } from '../auth/operatorSessions';
+import { numberParams } from '../http/schemas';
+import { notFound, operatorOf } from '../http/studioApi';
+import { NO_FFMPEG, probe } from './ffmpeg';
+import { queueTranscode, type JobRunner } from './videoJobs';
+
+export const UPLOADS_PATH = '/studio/api/uploads';
+const INCOMING = 'incoming';
+/** The largest lesson video taken. */
+export const VIDEO_MAX_BYTES = 4 * 1024 ** 3;
+
+/** A refusal tus sends as the reply to the request at fault. */
+const refusal = (status_code: number, body: string) => ({ status_code, body: JSON.stringify({ message: body }) });
+
+/** Removes an upload's file and the store's note about it. */
+async function dropUpload(folder: string, id: string): Promise<void> {
+  await Promise.all([rm(join(folder, id), { force: true }), rm(join(folder, `${id}.json`), { force: true })]);
+}
+
+/**
+ * Lesson videos come in by the tus protocol (resumable: a cut upload goes on from the offset the
+ * server holds). Each upload names its lesson in its metadata; a finished one that ffmpeg does
+ * not read as a video is refused and removed; otherwise a transcode job is queued.
+ */
+export function registerVideoUploads(api: FastifyInstance, deps: StudioDeps, runner: JobRunner, ffmpeg: string | undefined): void {
+  const folder = join(deps.mediaDir, INCOMING);
+  const caller = new AsyncLocalStorage<SignedInOperator>();
+  const tus = new Server({
+    path: UPLOADS_PATH,
+    datastore: new FileStore({ directory: folder }),
+    maxSize: VIDEO_MAX_BYTES,
+    respectForwardedHeaders: false,
+    async onUploadCreate(_req, upload) {
+      if (!ffmpeg) throw refusal(503, NO_FFMPEG);
+      const lesson = upload.metadata?.lesson ?? '';
+      const type = upload.metadata?.filetype ?? '';
+      if (type !== '' && !type.startsWith('video/')) throw refusal(415, '请上传视频文件');
+      const found = await deps.db.selectFrom('CourseWares').select('ItemCourseResID').where('ItemCourseResID', '=', lesson).executeTakeFirst();
+      if (!found) throw refusal(400, '课时不存在');
+      return {};
+    },
+    async onUploadFinish(_req, upload) {
+      const operator = caller.getStore();
+      const lesson = upload.metadata?.lesson ?? '';
+      const file = join(folder, upload.id);
+      const seen = ffmpeg ? await probe(ffmpeg, file) : { hasVideo: false, duration: 0 };
+      if (!seen.hasVideo) {
+        await dropUpload(folder, upload.id);
+        throw refusal(415, '这不是可以播放的视频文件，已丢弃');
+      }
+      const now = deps.now();
+      const jobId = await deps.db.transaction().execute(async (trx) => {
+        const id = await queueTranscode(trx, lesson, `${INCOMING}/${upload.id}`, now);
+        if (operator) await audit(trx, operator, { action: 'lesson.video', targetType: 'lesson', targetId: lesson, after: { JobID: id, name: upload.metadata?.filename ?? '', bytes: upload.size } }, now);
+        return id;
+      });
+      await rm(join(folder, `${upload.id}.json`), { force: true }).catch(() => undefined);
+      runner.poke();
+      return { headers: { 'x-job-id': jobId } };
+    },
+  });
+
+  // tus reads the body itself.
+  api.addContentTypeParser('application/offset+octet-stream', (_request, _payload, done) => done(null));
+  const handle = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const operator = operatorOf(request);
+    reply.hijack();
+    await caller.run(operator, () => tus.handle(request.raw, reply.raw));
+  };
+  api.all('/uploads', handle);
+  api.all('/uploads/*', handle);
+
+  api.get<{ Params: { id: number } }>('/jobs/:id', { schema: { params: numberParams } }, async (request) => {
+    const job = await deps.db
+      .selectFrom('MediaJobs')
+      .select(['JobID', 'ItemCourseResID', 'State', 'Progress', 'Message', 'createdAt', 'updatedAt'])
+      .where('JobID', '=', request.params.id)
+      .executeTakeFirst();
+    if (!job) throw notFound('任务');
+    return job;
+  });
+}

@@ -1,0 +1,20 @@
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+
+/** "2026-12-31 09:30", China time. */
+export function chinaTime(ms: number | null | undefined): string {
+  if (!ms) return '';
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+/** "3小时25分", from seconds. */
+export function studyTime(seconds: number): string {
+  const minutes = Math.floor(seconds / 60);
+  const hours = Math.floor(minutes / 60);
+  return hours > 0 ? `${hours}小时${minutes % 60}分` : `${minutes}分钟`;
+}
+
+/** "03:25", from seconds. */
+export function runningTime(seconds: number): string {
+  const s = Math.round(seconds);
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+}

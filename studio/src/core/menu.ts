@@ -1,0 +1,41 @@
+/** The console's side menu: one group per area; an entry for admins only says so. */
+export interface MenuEntry {
+  readonly path: string;
+  readonly title: string;
+  readonly adminOnly?: boolean;
+}
+
+export interface MenuGroup {
+  readonly title: string;
+  readonly entries: readonly MenuEntry[];
+}
+
+export const MENU: readonly MenuGroup[] = [
+  {
+    title: '内容',
+    entries: [
+      { path: '/programmes', title: '培训项目' },
+      { path: '/lecturers', title: '讲师' },
+      { path: '/banners', title: '轮播图' },
+    ],
+  },
+  {
+    title: '学员',
+    entries: [{ path: '/learners', title: '学员管理' }],
+  },
+  {
+    title: '互动',
+    entries: [
+      { path: '/moderation', title: '评论与提问' },
+      { path: '/feedback', title: '意见反馈' },
+      { path: '/notices', title: '系统通知' },
+    ],
+  },
+  {
+    title: '系统',
+    entries: [
+      { path: '/operators', title: '运营账号', adminOnly: true },
+      { path: '/audit', title: '操作日志' },
+    ],
+  },
+];
