@@ -34,6 +34,8 @@ export const K = {
   /** Title and total score of the exam just submitted, for the score screen. */
   examTitle: 'examTitle',
   examTotal: 'examTotal',
+  /** The learner's recent searches, newest first, as a JSON array of texts. */
+  searchHistory: 'searchHistory',
 } as const;
 
 export type StoreKey = (typeof K)[keyof typeof K];
