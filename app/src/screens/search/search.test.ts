@@ -136,29 +136,23 @@ describe('search: paging', () => {
     State: 1, data: Array.from({ length: count }, (_, i) => hit(from + i, { GroupTotal: total })), TotalCount: total,
   });
 
-  it('on Android a bottom notice appends the next page, and after the last page the end line shows', async () => {
-    const app = await openSearch();
+  it.each([
+    ['Android', undefined, '.search-end'],
+    ['iOS', IOS_UA, '.pull-up[data-state="nomore"]'],
+  ])('on %s a bottom notice appends the next page, and after the last page the list ends', async (_platform, userAgent, end) => {
+    const app = await openSearch({ userAgent });
     await searchFor(app, '案例');
     await answer(app, page(1, 10, 14));
     screen(app).emitScrolledToBottom();
     await app.settle();
     expect((await answer(app, page(11, 4, 14))).PageIndex).toBe('2');
-    expect(titles(app)).toHaveLength(14);
-    expect(app.texts('[data-window="search"] .search-group')).toEqual(['案例14']);
+    expect([titles(app).length, app.texts('[data-window="search"] .search-group')]).toEqual([14, ['案例14']]);
+    // The pull list takes the next pull a second after the last one.
+    await app.settle(1000);
     screen(app).emitScrolledToBottom();
     await app.settle();
     expect(app.backend.waiting('Search')).toEqual([]);
-    expect(win(app).querySelector<HTMLElement>('.search-end')!.style.display).not.toBe('none');
-  });
-
-  it('on iOS the pull list asks the next page as it reaches the end', async () => {
-    const app = await openSearch({ userAgent: IOS_UA });
-    await searchFor(app, '案例');
-    await answer(app, page(1, 10, 14));
-    screen(app).emitScrolledToBottom();
-    await app.settle();
-    expect((await answer(app, page(11, 4, 14))).PageIndex).toBe('2');
-    expect(titles(app)).toHaveLength(14);
-    expect(win(app).querySelector('.pull-list')).not.toBeNull();
+    const shown = win(app).querySelector<HTMLElement>(end);
+    expect(shown !== null && shown.style.display !== 'none').toBe(true);
   });
 });
