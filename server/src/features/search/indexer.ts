@@ -58,16 +58,16 @@ async function putDocuments(db: Db, docs: SearchDocument[]): Promise<void> {
       .execute();
     return;
   }
-  for (const doc of docs) {
-    const { docId } = await db
-      .insertInto('SearchDocs')
-      .values(documentRow(doc))
-      .onConflict((oc) => oc.columns(['kind', 'ref']).doUpdateSet(changed))
-      .returning('docId')
-      .executeTakeFirstOrThrow();
-    await sql`delete from "SearchFts" where rowid = ${docId}`.execute(db);
-    await sql`insert into "SearchFts" (rowid, "tokens") values (${docId}, ${documentTokens(doc).join(' ')})`.execute(db);
-  }
+  const numbered = await db
+    .insertInto('SearchDocs')
+    .values(docs.map(documentRow))
+    .onConflict((oc) => oc.columns(['kind', 'ref']).doUpdateSet(changed))
+    .returning(['docId', 'ref'])
+    .execute();
+  const docIds = new Map(numbered.map((r) => [r.ref, r.docId]));
+  await sql`delete from "SearchFts" where rowid in (${sql.join([...docIds.values()])})`.execute(db);
+  const rows = docs.map((doc) => sql`(${docIds.get(doc.ref)}, ${documentTokens(doc).join(' ')})`);
+  await sql`insert into "SearchFts" (rowid, "tokens") values ${sql.join(rows)}`.execute(db);
 }
 
 /**
