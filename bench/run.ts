@@ -6,7 +6,8 @@
  * both on loopback. Then the durability cost of writes (writes.ts), the read cases on both
  * engines with two servers on one PostgreSQL database (engines.ts), and the sign-in cases
  * (signIns.ts), and the list reads at 1×, 10× and 100× the demo data (lists.ts).
- * `npm run bench -- --lists` runs only the list reads; `npm run bench -- --app` only the first
+ * The search at 1× and 100× (search.ts). `npm run bench -- --lists` runs only the list reads,
+ * `-- --search` only the search; `npm run bench -- --app` only the first
  * screen in Chromium (app.ts); `-- --hot` only the ceiling table (BENCH_REPEAT=n runs it n times
  * and gives the medians).
  */
@@ -18,6 +19,7 @@ import { appBench } from './app';
 import { startChild } from './child';
 import { engineCases, type BenchTools } from './engines';
 import { listCases } from './lists';
+import { searchCases } from './search';
 import { signInCases } from './signIns';
 import { writeCase } from './writes';
 
@@ -89,6 +91,10 @@ if (process.argv.includes('--lists')) {
   await listCases(tools);
   process.exit(0);
 }
+if (process.argv.includes('--search')) {
+  await searchCases(tools);
+  process.exit(0);
+}
 
 /** Each operation against the bare server answering its body, on one server; the ratios, in order. */
 async function ceilingRun(env: Record<string, string>): Promise<number[]> {
@@ -152,3 +158,4 @@ try {
   signingIn.child.disconnect();
 }
 await listCases(tools);
+await searchCases(tools);

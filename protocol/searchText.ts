@@ -40,11 +40,13 @@ export function foldWithMap(text: string): { folded: string; origin: number[] } 
   return { folded, origin };
 }
 
-/** The text folded, with each stretch of separators as one space and none at either end. */
+/**
+ * The text folded, with each stretch of separators as one space and none at either end. Folded as
+ * a whole (the same as character by character but for rare composing marks), which is what the
+ * index needs at speed.
+ */
 export function foldText(text: string): string {
-  let out = '';
-  for (const ch of text) out += foldChar(ch);
-  return out.replace(/ +/g, ' ').trim();
+  return text.normalize('NFKC').toLowerCase().replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
 }
 
 /** The terms of a search: folded words, each at most `MAX_TERM_LENGTH` characters, no repeats. */

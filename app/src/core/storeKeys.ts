@@ -40,6 +40,8 @@ export const K = {
   subtitles: 'subtitles',
   /** The player's speed, as "0.75" ... "2"; absent is 1. */
   playbackRate: 'playbackRate',
+  /** The learner's recent searches, newest first, as a JSON array of texts. */
+  searchHistory: 'searchHistory',
 } as const;
 
 export type StoreKey = (typeof K)[keyof typeof K];

@@ -52,6 +52,7 @@ export const screens: ScreenRegistry = {
   'case/case': () => import('./case/case.vue'),
   'case/case_head': () => import('./case/case_head.vue'),
   'case/case_detail': () => import('./case/case_detail.vue'),
+  'search/search': () => import('./search/search.vue'),
   'mycollect/mycollect': () => import('./mycollect/mycollect.vue'),
   'mycollect/mycollect_tab': () => import('./mycollect/mycollect_tab.vue'),
   'mycollect/coursecollect': () => import('./mycollect/coursecollect.vue'),

@@ -12,7 +12,9 @@ import { postgresUrlOf } from './postgres';
  * Tables of the catalogue, the case library, the exams and the live classes, a few hundred rows at
  * most and written by the business rather than by use, which a list may read whole.
  */
-const CATALOGUE = new Set(['Cases', 'CaseTypes', 'TrainingItems', 'ItemCourses', 'CourseWares', 'Lecturers', 'LecturerBriefs', 'CourseLecturers', 'Banners', 'ItemContentPics', 'CourseIntroductions', 'demoSeeds', 'PkProjects', 'PkLevels', 'PkPapers', 'PkQuestions', 'PkOptions', 'PkPaperQuestions', 'ExamPapers', 'LiveClasses']);
+const CATALOGUE = new Set(['Cases', 'CaseTypes', 'TrainingItems', 'ItemCourses', 'CourseWares', 'Lecturers', 'LecturerBriefs', 'CourseLecturers', 'Banners', 'ItemContentPics', 'CourseIntroductions', 'demoSeeds', 'PkProjects', 'PkLevels', 'PkPapers', 'PkQuestions', 'PkOptions', 'PkPaperQuestions', 'ExamPapers', 'LiveClasses',
+  // The search index is built from the tables above, and its queue holds their changes until the next search.
+  'SearchDocs', 'SearchFts', 'SearchDirty']);
 
 let t: TestApp;
 let cookie: string;
@@ -73,7 +75,14 @@ const LISTS: Array<[string, string, Record<string, string | number>]> = [
   ['ItemService.aspx', 'GetItemListByUserID', { UserID: 1 }],
   ['OnLineExamService.aspx', 'GetItemListOfOnLineExam', { UserID: 1 }],
   ['DirectPlayService.aspx', 'GetDirectPlayList', { UserID: 1 }],
+  ['ExtendService.aspx', 'Search', { Keyword: '库存', PageIndex: 1, PageSize: 10 }],
+  ['ExtendService.aspx', 'Search', { Keyword: '店 会员', PageIndex: 2, PageSize: 1 }],
 ];
+
+/** Counts over a window of a growing table: read through an index, then grouped and ordered by the count. */
+const AGGREGATES: Array<[string, string, Record<string, string | number>]> = [['ExtendService.aspx', 'SearchHot', { Count: 10 }]];
+/** Three words: a ranking query of its own (statements are kept per text, and plans are read as they are prepared). */
+const SEARCH: [string, string, Record<string, string | number>] = ['ExtendService.aspx', 'Search', { Keyword: '会员 体系 搭建', PageIndex: 1, PageSize: 10 }];
 
 /**
  * Lists merged from two ordered sides (a user's pairs, a conversation's two directions). SQLite
@@ -92,8 +101,9 @@ async function listed(page: string, type: string, params: Record<string, string 
 
 // SQLite's plans; PostgreSQL's below.
 describe.skipIf(TEST_DATABASE_URL !== '')('query plans of the lists', () => {
-  it.each([...LISTS, ...MERGED_LISTS])('%s %s reads through indexes', async (page, type, params) => {
+  it.each([...LISTS, ...MERGED_LISTS, ...AGGREGATES])('%s %s reads through indexes', async (page, type, params) => {
     const plans = await plansOf(() => listed(page, type, params));
+    const ordered = !AGGREGATES.some(([, aggregate]) => aggregate === type);
     expect(plans.length).toBeGreaterThan(0);
     for (const { sql, plan, tables: known } of plans) {
       const aliases = new Map([...sql.matchAll(/"(\w+)" as "(\w+)"/g)].map((m) => [m[2], m[1]]));
@@ -114,7 +124,17 @@ describe.skipIf(TEST_DATABASE_URL !== '')('query plans of the lists', () => {
       // Nor through an index SQLite builds for the one statement, which reads it whole each time.
       expect({ sql, plan }).toEqual({ sql, plan: plan.filter((step) => !step.includes('AUTOMATIC')) });
       // Its rows come in index order: no sort of the whole list.
-      if (growing.length > 0) expect({ sql, plan }).toEqual({ sql, plan: plan.filter((step) => step !== 'USE TEMP B-TREE FOR ORDER BY') });
+      if (growing.length > 0 && ordered) expect({ sql, plan }).toEqual({ sql, plan: plan.filter((step) => step !== 'USE TEMP B-TREE FOR ORDER BY') });
+    }
+  });
+
+  it('the search finds its documents through the full-text index', async () => {
+    const plans = await plansOf(() => listed(...SEARCH));
+    const searched = plans.filter(({ sql }) => sql.includes('"SearchDocs"')).map(({ plan }) => plan);
+    expect(searched.length).toBeGreaterThan(0);
+    for (const plan of searched) {
+      expect(plan.some((step) => /^SCAN \w+ VIRTUAL TABLE INDEX \d+:M/.test(step))).toBe(true);
+      expect(plan.filter((step) => /^SCAN d\b/.test(step))).toEqual([]);
     }
   });
 });
@@ -155,8 +175,9 @@ async function pgPlansOf(run: () => Promise<unknown>): Promise<Array<{ sql: stri
 }
 
 describe.skipIf(TEST_DATABASE_URL === '')('query plans of the lists on PostgreSQL', () => {
-  it.each(LISTS)('%s %s reads through indexes', async (page, type, params) => {
+  it.each([...LISTS, ...AGGREGATES])('%s %s reads through indexes', async (page, type, params) => {
     const plans = await pgPlansOf(() => listed(page, type, params));
+    const ordered = !AGGREGATES.some(([, aggregate]) => aggregate === type);
     expect(plans.length).toBeGreaterThan(0);
     for (const { sql, nodes } of plans) {
       const growing = nodes.filter((n) => n['Relation Name'] !== undefined && !CATALOGUE.has(n['Relation Name']));
@@ -166,7 +187,16 @@ describe.skipIf(TEST_DATABASE_URL === '')('query plans of the lists on PostgreSQ
       // Rows come in index order. An incremental sort keeps that order and only orders rows of one
       // key among themselves (PostgreSQL's indexes, unlike SQLite's, do not end in the row id).
       const sorts = nodes.filter((n) => n['Node Type'] === 'Sort').length;
-      if (growing.length > 0) expect({ sql, sorts }).toEqual({ sql, sorts: 0 });
+      if (growing.length > 0 && ordered) expect({ sql, sorts }).toEqual({ sql, sorts: 0 });
+    }
+  });
+
+  it('the search finds its documents through the GIN index of their tokens', async () => {
+    const plans = await pgPlansOf(() => listed(...SEARCH));
+    const searched = plans.filter(({ sql }) => sql.includes('"SearchDocs"'));
+    expect(searched.length).toBeGreaterThan(0);
+    for (const { nodes } of searched) {
+      expect(nodes.filter((n) => n['Node Type'] === 'Bitmap Index Scan').map((n) => (n as { 'Index Name'?: string })['Index Name'])).toEqual(['SearchDocsByToken']);
     }
   });
 });

@@ -44,19 +44,30 @@ async function removeDocuments(db: Db, kind: number, refs: string[]): Promise<vo
   await db.deleteFrom('SearchDocs').where('kind', '=', kind).where('ref', 'in', refs).execute();
 }
 
-async function addDocuments(db: Db, docs: SearchDocument[]): Promise<void> {
+/** Writes the documents, keeping the number of one already there, so that ties keep their order. */
+async function putDocuments(db: Db, docs: SearchDocument[]): Promise<void> {
   if (docs.length === 0) return;
+  const excluded = (columns: readonly string[]) => Object.fromEntries(columns.map((c) => [c, sql`excluded.${sql.id(c)}`]));
+  const changed = excluded(['title', 'body', 'titleKey', 'bodyKey']);
   if (isPostgres(db)) {
     await db
       .insertInto('SearchDocs')
       .values(docs.map((doc) => ({ ...documentRow(doc), tokens: sql<string>`cast(${tsvectorText(documentTokens(doc))} as tsvector)` })))
+      // `tokens` is PostgreSQL's column only, outside the shared table type.
+      .onConflict((oc) => oc.columns(['kind', 'ref']).doUpdateSet({ ...changed, ...excluded(['tokens']) }))
       .execute();
     return;
   }
-  for (const doc of docs) {
-    const { docId } = await db.insertInto('SearchDocs').values(documentRow(doc)).returning('docId').executeTakeFirstOrThrow();
-    await sql`insert into "SearchFts" (rowid, "tokens") values (${docId}, ${documentTokens(doc).join(' ')})`.execute(db);
-  }
+  const numbered = await db
+    .insertInto('SearchDocs')
+    .values(docs.map(documentRow))
+    .onConflict((oc) => oc.columns(['kind', 'ref']).doUpdateSet(changed))
+    .returning(['docId', 'ref'])
+    .execute();
+  const docIds = new Map(numbered.map((r) => [r.ref, r.docId]));
+  await sql`delete from "SearchFts" where rowid in (${sql.join([...docIds.values()])})`.execute(db);
+  const rows = docs.map((doc) => sql`(${docIds.get(doc.ref)}, ${documentTokens(doc).join(' ')})`);
+  await sql`insert into "SearchFts" (rowid, "tokens") values ${sql.join(rows)}`.execute(db);
 }
 
 /**
@@ -72,28 +83,27 @@ export async function catchUp(db: Db): Promise<void> {
 }
 
 async function catchUpIn(trx: Db): Promise<void> {
-  {
-    if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${INDEX_LOCK})`.execute(trx);
-    // Only changes already committed are taken; one committed later stays for the next catch-up.
-    const noted = await trx.deleteFrom('SearchDirty').returning(['seq', 'kind', 'ref']).execute();
-    noted.sort((a, b) => a.seq - b.seq);
-    const byKind = new Map<SearchKind, Set<string>>();
-    for (const { kind, ref } of noted) {
-      const refs = byKind.get(kind as SearchKind) ?? new Set<string>();
-      byKind.set(kind as SearchKind, refs.add(ref));
-    }
-    for (const [kind, refSet] of byKind) {
-      const read = READERS[kind];
-      const refs = [...refSet];
-      for (let at = 0; at < refs.length; at += CHUNK) {
-        const chunk = refs.slice(at, at + CHUNK);
-        await removeDocuments(trx, kind, chunk);
-        if (!read) continue;
-        // In the order the changes were made, so that both engines number the documents alike.
-        const order = new Map(chunk.map((ref, i) => [ref, i]));
-        const docs = (await read(trx, chunk)).sort((a, b) => order.get(a.ref)! - order.get(b.ref)!);
-        await addDocuments(trx, docs);
-      }
+  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${INDEX_LOCK})`.execute(trx);
+  // Only changes already committed are taken; one committed later stays for the next catch-up.
+  const noted = await trx.deleteFrom('SearchDirty').returning(['seq', 'kind', 'ref']).execute();
+  noted.sort((a, b) => a.seq - b.seq);
+  const byKind = new Map<SearchKind, Set<string>>();
+  for (const { kind, ref } of noted) {
+    const refs = byKind.get(kind as SearchKind) ?? new Set<string>();
+    byKind.set(kind as SearchKind, refs.add(ref));
+  }
+  for (const [kind, refSet] of byKind) {
+    const read = READERS[kind];
+    const refs = [...refSet];
+    for (let at = 0; at < refs.length; at += CHUNK) {
+      const chunk = refs.slice(at, at + CHUNK);
+      // In the order the changes were made, so that both engines number new documents alike.
+      const order = new Map(chunk.map((ref, i) => [ref, i]));
+      const docs = read ? (await read(trx, chunk)).sort((a, b) => order.get(a.ref)! - order.get(b.ref)!) : [];
+      const found = new Set(docs.map((d) => d.ref));
+      const gone = chunk.filter((ref) => !found.has(ref));
+      if (gone.length > 0) await removeDocuments(trx, kind, gone);
+      await putDocuments(trx, docs);
     }
   }
 }

@@ -106,6 +106,13 @@ describe('what a search finds, in order: 课程, 课时, 案例, each title firs
 });
 
 describe('the index follows every change of the content at once', () => {
+  it('keeps a changed document in its place among equals', async () => {
+    const equals = ['3:第1讲 为什么要精简', '3:第1讲 O2O 到店自提'];
+    expect(await found('第1讲')).toEqual(equals);
+    await setTranscript(t.db, 'l1', '货架上的商品越多，库存越难管。');
+    expect(await found('第1讲')).toEqual(equals);
+  });
+
   it('finds a new case, a changed title and subtitles, and no longer what was deleted', async () => {
     await t.db.insertInto('Cases').values({
       CaseCenterID: 903, CaseTypeID: (await t.db.selectFrom('CaseTypes').select('CaseTypeID').executeTakeFirstOrThrow()).CaseTypeID,
