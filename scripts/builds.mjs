@@ -14,9 +14,9 @@ import { join } from 'node:path';
 /** @type {Build[]} */
 export const BUILDS = [
   { script: 'build:app', output: 'dist/app/index.html', sources: ['app', 'protocol'] },
-  { script: 'build:studio', output: 'dist/studio/index.html', sources: ['studio', 'protocol'] },
   // The server's tests and pictures are not part of its build.
   { script: 'build:server', output: 'dist/server/main.js', sources: ['server/src', 'protocol'], only: /(?<!\.test)\.ts$/ },
+  { script: 'build:studio', output: 'dist/studio/index.html', sources: ['studio', 'protocol'] },
 ];
 
 /**

@@ -14,14 +14,14 @@ describe('readSettings', () => {
       DEMO_HELPERS: '0', DEMO_PASSWORD: 'pw', SESSION_DAYS: '7', BEHIND_HTTPS: '1', IPLOOKUP_URL: 'https://ip.example.com/lookup?x=1',
       SMTP_URL: 'smtps://u:p@mail.test:465', MAIL_FROM: 'shop@mail.test', SMS_WEBHOOK_URL: 'https://sms.test/send', CODE_KEY: 'k',
       TRUST_PROXY: '10.0.0.0/8, 192.168.1.5', MAX_CONNECTIONS_PER_ADDRESS: '64', OUTBOX_TOKEN: 'a-long-operator-token',
-      DEMO_SEED: '0', LOG_LEVEL: 'warn', METRICS_TOKEN: 'm',
+      DEMO_SEED: '0', LOG_LEVEL: 'warn', METRICS_TOKEN: 'm', MEDIA_DIR: '/srv/media', FFMPEG_PATH: '/opt/ffmpeg/bin/ffmpeg',
     };
     expect(readSettings(env)).toEqual({
       port: 0, host: '::1', dataDir: '/tmp/x', databaseUrl: 'postgres://orvanta@db.internal:5432/orvanta', clientKey: 'QUJDREVGR0hJSktMTU5PUFFS',
       demoHelpers: false, demoPassword: 'pw', sessionDays: 7, behindHttps: true, ipLookupUrl: 'https://ip.example.com',
       smtpUrl: 'smtps://u:p@mail.test:465', mailFrom: 'shop@mail.test', smsWebhookUrl: 'https://sms.test/send', codeKey: 'k',
       trustProxy: { kind: 'list', proxies: ['10.0.0.0/8', '192.168.1.5'] }, maxConnectionsPerAddress: 64, outboxToken: 'a-long-operator-token',
-      production: false, demoSeed: false, logLevel: 'warn', metricsToken: 'm',
+      production: false, demoSeed: false, logLevel: 'warn', metricsToken: 'm', mediaDir: '/srv/media', ffmpegPath: '/opt/ffmpeg/bin/ffmpeg',
     });
   });
 
