@@ -32,7 +32,11 @@ describe('finding content by its words', () => {
     await search.locator('[data-action="search"]').tap();
 
     const lessonHit = search.locator('.search-hit[data-kind="3"]').filter({ hasText: LESSON_NAME });
-    await expect.poll(() => lessonHit.locator('.highlight-hit').allTextContents()).toEqual(['库存']);
+    // The name and, once the lesson's subtitles match too, its excerpt mark the term.
+    await expect.poll(async () => {
+      const marked = await lessonHit.locator('.highlight-hit').allTextContents();
+      return marked.length > 0 && marked.every((text) => text === '库存');
+    }).toBe(true);
     await lessonHit.tap();
     const lines = phone.locator('[data-frame="section"] .section-line');
     await expect.poll(() => lines.nth(2).getAttribute('data-look')).toBe('current');
@@ -40,7 +44,14 @@ describe('finding content by its words', () => {
     await expect.poll(() => phone.locator('[data-frame="avi"] video').getAttribute('src')).toContain('/media/');
 
     await phone.goBack();
-    await search.locator('.search-hit[data-kind="4"]').filter({ hasText: kase.CTitle }).tap();
+    // Cases follow the courses and lessons; their pages come as the list scrolls to its end.
+    const caseHit = search.locator('.search-hit[data-kind="4"]').filter({ hasText: kase.CTitle });
+    await expect.poll(async () => {
+      if ((await caseHit.count()) > 0) return true;
+      await search.locator('.search-hit').last().scrollIntoViewIfNeeded();
+      return false;
+    }, { timeout: 20_000 }).toBe(true);
+    await caseHit.tap();
     await expect.poll(() => phone.locator('[data-frame="case_detail"] .case-title').textContent()).toBe(kase.CTitle);
 
     // The recent searches keep the words on the phone.

@@ -69,7 +69,6 @@ describe('slow and idle clients', () => {
       clients.push(...(await Promise.all(Array.from({ length: 250 }, (_, i) => dripClient(port, `127.0.0.${10 + (i % 40)}`, drips)))));
       await until(() => accepted >= clients.length, 5000);
     }
-    expect(clients.filter((c) => c.closedAt !== undefined)).toHaveLength(0);
     const timings = [];
     for (let i = 0; i < 5; i++) timings.push(await timedRequest(baseOf(t.app)));
     expect(timings.every((r) => r.status === 200)).toBe(true);
@@ -79,6 +78,8 @@ describe('slow and idle clients', () => {
     const bound = LIMITS.headersMs + LIMITS.checkEveryMs + 1000;
     await until(() => clients.every((c) => c.closedAt !== undefined), bound + 5000);
     const held = clients.map((c) => (c.closedAt ?? Infinity) - c.openedAt);
+    // None before its bound (on a busy machine the batches may take longer than it), each within it.
+    expect(Math.min(...held)).toBeGreaterThanOrEqual(LIMITS.headersMs - 50);
     expect(Math.max(...held)).toBeLessThan(bound);
   }, 60_000);
 
