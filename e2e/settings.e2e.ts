@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { IPHONE_UA, serviceQuiet, signInFromMine, signInWith, startHarness, type Harness } from './harness';
+import { expectConsoleErrors, IPHONE_UA, serviceQuiet, signInFromMine, signInWith, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -94,6 +94,8 @@ describe('the installed app', () => {
     expect(cached.filter((p) => p.startsWith('/Service/') || p.startsWith('/media/video/'))).toEqual([]);
 
     await phone.context().setOffline(true);
+    // Offline, what is neither in the shell nor a picture shown before fails to load.
+    expectConsoleErrors(phone, /ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
     await phone.reload();
     await phone.locator('.hub').waitFor(WAIT);
     await phone.locator('.van-dialog', { hasText: '当前网络不可用，请检查网络设置，联网后登录' }).waitFor(WAIT);
