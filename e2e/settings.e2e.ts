@@ -52,6 +52,12 @@ describe('signing out from the settings', () => {
     await mine.locator('[data-entry="setup"]').tap();
     const setup = phone.locator('[data-window="setup"]');
     await expect.poll(() => setup.locator('.setup-name').textContent(), WAIT).toBe('周航');
+    // The back key over the confirm closes the confirm alone.
+    await setup.locator('[data-action="sign-out"]').tap();
+    await phone.locator('.van-dialog').waitFor(WAIT);
+    await phone.goBack();
+    await phone.locator('.van-dialog').waitFor({ state: 'hidden', ...WAIT });
+    expect(await setup.isVisible()).toBe(true);
     await setup.locator('[data-action="sign-out"]').tap();
     await phone.locator('.van-dialog').getByText('确定', { exact: true }).tap();
     await setup.waitFor({ state: 'detached' });
