@@ -17,6 +17,14 @@ describe('signing in', () => {
     const login = phone.locator('[data-window="login"]');
     await login.waitFor();
 
+    // Two messages in a row: the second takes the place of the first.
+    await login.locator('[data-action="submit"]').tap();
+    await phone.locator('.van-toast', { hasText: '手机号或工号不能为空' }).waitFor();
+    await login.locator('[data-field="account"] input').fill('13800000001');
+    await login.locator('[data-action="submit"]').tap();
+    await phone.locator('.van-toast', { hasText: '密码不能为空' }).waitFor();
+    expect(await phone.locator('.van-toast:visible').allTextContents()).toEqual(['密码不能为空']);
+
     await login.locator('[data-field="account"] input').fill('13800000001');
     await login.locator('[data-field="password"] input').fill('not-the-password');
     await login.locator('[data-action="submit"]').tap();

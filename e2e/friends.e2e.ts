@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { IPHONE_UA, serviceQuiet, signInWith, startHarness, type Harness } from './harness';
+import { expectConsoleErrors, IPHONE_UA, serviceQuiet, signInWith, startHarness, type Harness } from './harness';
 
 let h: Harness;
 let first: Page;
@@ -116,6 +116,7 @@ describe('friends and chat', () => {
 
     // The second phone starts again without a stream: /events is refused from now on.
     await second.context().route('**/events', (route) => route.abort());
+    expectConsoleErrors(second, /ERR_FAILED \(http:\/\/[^)]+\/events\)/);
     await second.clock.install();
     await second.reload();
     await second.locator('[data-tab="3"]').tap();

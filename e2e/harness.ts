@@ -1,7 +1,8 @@
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Locator, type Page } from 'playwright-core';
+import { afterEach, expect } from 'vitest';
 import type { Db } from '../server/src/db/database';
 import { startServer, type RunningServer } from '../server/src/server';
 import { DEFAULT_SETTINGS, type Settings } from '../server/src/settings';
@@ -53,6 +54,32 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), chromiumSandbox: true });
 }
 
+/** Console errors and uncaught exceptions of every phone since the last journey ended. */
+const consoleErrors: string[] = [];
+/** Errors a journey brings about on purpose, by phone (a cut network, a missing picture). */
+const expectedErrors = new WeakMap<Page, RegExp[]>();
+
+/** Records what a phone's pages log as errors (a refused content policy among them). */
+function watchConsole(page: Page): void {
+  const record = (text: string): void => {
+    if (!(expectedErrors.get(page) ?? []).some((pattern) => pattern.test(text))) consoleErrors.push(text);
+  };
+  page.on('console', (message: ConsoleMessage) => {
+    if (message.type() === 'error') record(`${message.text()} (${message.location().url})`);
+  });
+  page.on('pageerror', (error) => record(String(error)));
+}
+
+/** From now on the phone's errors matching `pattern` are part of the journey, not a fault. */
+export function expectConsoleErrors(phone: Page, pattern: RegExp): void {
+  expectedErrors.set(phone, [...(expectedErrors.get(phone) ?? []), pattern]);
+}
+
+// Every journey fails on a console error of any page it opened.
+afterEach(() => {
+  expect(consoleErrors.splice(0), 'console errors').toEqual([]);
+});
+
 export interface Harness {
   /** Origin of the server, with a trailing slash. */
   readonly url: string;
@@ -98,6 +125,7 @@ export async function startHarness(overrides: Partial<Settings> = {}): Promise<H
       });
       contexts.push(context);
       const page = await context.newPage();
+      watchConsole(page);
       await page.goto(new URL(path, url).href);
       return page;
     },

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoCourseId, demoLessonId } from '../server/src/features/courses/seed';
 import { QUESTIONS_COURSE } from '../server/src/features/lecture/seed';
-import { signInFromCases, startHarness, type Harness } from './harness';
+import { expectConsoleErrors, signInFromCases, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -28,6 +28,8 @@ describe('questions and the introduction in the video window', () => {
   it('a question sent from the input bar shows in "评论" and takes a praise; a related course in "详情" takes over the window', async () => {
     await h.db.updateTable('CourseIntroductions').set({ CourseIntroduction: HOSTILE_INTRODUCTION }).where('TrainingItemCourseID', '=', RELATED).execute();
     const phone = await h.openPhone();
+    // The hostile introduction's picture does not exist.
+    expectConsoleErrors(phone, /404 \(Not Found\) \(http:\/\/[^)]+\/none\.png\)/);
     await phone.locator('.welcome-page').tap();
     await signInFromCases(phone);
     await openQuestionsCourse(phone);
@@ -55,6 +57,9 @@ describe('questions and the introduction in the video window', () => {
     await phone.locator('[data-frame="avi"] [data-tab="2"]').tap();
     const detail = phone.locator('[data-frame="detail"]');
     await expect.poll(() => detail.locator('.detail-heading').textContent()).toBe('开店前的准备');
+    // The introduction's colour comes through the page's content policy (the journey fails on a refusal).
+    const level = detail.locator('.detail-introduction span').first();
+    expect(await level.evaluate((el) => [getComputedStyle(el).color, el.getAttribute('style')])).toEqual(['rgb(232, 89, 12)', 'color: rgb(232, 89, 12);']);
     await detail.locator(`[data-course="${RELATED}"]`).tap();
 
     const firstLesson = demoLessonId(1, 2, 1);

@@ -18,10 +18,19 @@ describe('editing the profile', () => {
     const person = phone.locator('[data-window="person"]');
     await expect.poll(() => person.locator('[data-row="nickname"] .van-cell__value').textContent()).toBe('林晓');
     const picture = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#ef6c00' } }).jpeg().toBuffer();
-    await person.locator('[data-row="photo"]').tap();
-    const chooser = phone.waitForEvent('filechooser');
-    await phone.locator('.van-action-sheet__item', { hasText: '选择本机图片' }).tap();
-    await (await chooser).setFiles({ name: 'shop.jpg', mimeType: 'image/jpeg', buffer: picture });
+    const choose = async (): Promise<void> => {
+      await person.locator('[data-row="photo"]').tap();
+      const chooser = phone.waitForEvent('filechooser');
+      await phone.locator('.van-action-sheet__item', { hasText: '选择本机图片' }).tap();
+      await (await chooser).setFiles({ name: 'shop.jpg', mimeType: 'image/jpeg', buffer: picture });
+    };
+    // The back key over the crop view closes the crop view alone.
+    await choose();
+    await phone.locator('[data-picture-crop]').waitFor();
+    await phone.goBack();
+    await phone.locator('[data-picture-crop]').waitFor({ state: 'detached' });
+    expect(await person.isVisible()).toBe(true);
+    await choose();
     await phone.locator('[data-action="crop-ok"]').tap();
     const photo = person.locator('.person-photo');
     await expect.poll(() => photo.getAttribute('src')).toMatch(/^\/photos\/[0-9a-f]{32}\.jpg$/);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { IPHONE_UA, serviceQuiet, signInFromMine, signInWith, startHarness, type Harness } from './harness';
+import { expectConsoleErrors, IPHONE_UA, serviceQuiet, signInFromMine, signInWith, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -52,6 +52,12 @@ describe('signing out from the settings', () => {
     await mine.locator('[data-entry="setup"]').tap();
     const setup = phone.locator('[data-window="setup"]');
     await expect.poll(() => setup.locator('.setup-name').textContent(), WAIT).toBe('周航');
+    // The back key over the confirm closes the confirm alone.
+    await setup.locator('[data-action="sign-out"]').tap();
+    await phone.locator('.van-dialog').waitFor(WAIT);
+    await phone.goBack();
+    await phone.locator('.van-dialog').waitFor({ state: 'hidden', ...WAIT });
+    expect(await setup.isVisible()).toBe(true);
     await setup.locator('[data-action="sign-out"]').tap();
     await phone.locator('.van-dialog').getByText('确定', { exact: true }).tap();
     await setup.waitFor({ state: 'detached' });
@@ -94,6 +100,8 @@ describe('the installed app', () => {
     expect(cached.filter((p) => p.startsWith('/Service/') || p.startsWith('/media/video/'))).toEqual([]);
 
     await phone.context().setOffline(true);
+    // Offline, what is neither in the shell nor a picture shown before fails to load.
+    expectConsoleErrors(phone, /ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
     await phone.reload();
     await phone.locator('.hub').waitFor(WAIT);
     await phone.locator('.van-dialog', { hasText: '当前网络不可用，请检查网络设置，联网后登录' }).waitFor(WAIT);

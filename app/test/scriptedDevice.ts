@@ -9,6 +9,7 @@ import type {
   UiPresenter,
 } from '@app/container/device';
 import type { AppCache } from '@app/container/appCache';
+import type { HoldOverlay } from '@app/container/overlays';
 import { ScriptedImageBrowser } from '@app/container/imageBrowserScripted';
 import { ScriptedPlayer } from '@app/container/playerScripted';
 import type { Orientation, ScreenModes } from '@app/container/screenModes';
@@ -23,6 +24,8 @@ export const IOS_UA =
 export interface ShownDialog {
   kind: 'alert' | 'confirm' | 'actionSheet';
   opts: DialogOptions | ActionSheetOptions;
+  /** On screen: not answered, nor dismissed by the back key or by its screen closing. */
+  open: boolean;
   /** Presses the button at this 1-based position. */
   press(buttonIndex: number): void;
 }
@@ -33,7 +36,6 @@ export class RecordingUi implements UiPresenter {
   readonly dialogs: ShownDialog[] = [];
   progress: ProgressOptions | null = null;
   readonly progressLog: Array<ProgressOptions | null> = [];
-
   /** The toast on screen: the last one shown, until it is closed (the clock does not end it here). */
   shownToast: ToastOptions | null = null;
 
@@ -44,26 +46,33 @@ export class RecordingUi implements UiPresenter {
   closeToast(): void {
     this.shownToast = null;
   }
-  private dialog(kind: ShownDialog['kind'], opts: DialogOptions | ActionSheetOptions, done?: (i: number) => void): void {
-    let answered = false;
-    this.dialogs.push({
+  /** A dismissed dialog reports no button, a dismissed sheet its cancel button, as the browser's do. */
+  private dialog(kind: ShownDialog['kind'], opts: DialogOptions | ActionSheetOptions, done: (i: number) => void, hold: HoldOverlay): void {
+    const shown: ShownDialog = {
       kind,
       opts,
+      open: true,
       press: (i) => {
-        if (answered) throw new Error('dialog already answered');
-        answered = true;
-        done?.(i);
+        if (!shown.open) throw new Error('dialog no longer open');
+        shown.open = false;
+        release();
+        done(i);
       },
+    };
+    const release = hold(() => {
+      shown.open = false;
+      if (kind === 'actionSheet') done((opts as ActionSheetOptions).buttons.length + 1);
     });
+    this.dialogs.push(shown);
   }
-  alert(opts: DialogOptions, done?: (i: number) => void): void {
-    this.dialog('alert', opts, done);
+  alert(opts: DialogOptions, done: (i: number) => void, hold: HoldOverlay): void {
+    this.dialog('alert', opts, done, hold);
   }
-  confirm(opts: DialogOptions, done?: (i: number) => void): void {
-    this.dialog('confirm', opts, done);
+  confirm(opts: DialogOptions, done: (i: number) => void, hold: HoldOverlay): void {
+    this.dialog('confirm', opts, done, hold);
   }
-  actionSheet(opts: ActionSheetOptions, done?: (i: number) => void): void {
-    this.dialog('actionSheet', opts, done);
+  actionSheet(opts: ActionSheetOptions, done: (i: number) => void, hold: HoldOverlay): void {
+    this.dialog('actionSheet', opts, done, hold);
   }
   showProgress(opts: ProgressOptions): void {
     this.progress = opts;

@@ -34,6 +34,18 @@ describe('chat input bar', () => {
     expect(extras).toEqual([1]);
   });
 
+  it.each([
+    ['emotion', '[data-chatbox-emotion]'],
+    ['extras', '[data-chatbox-extras]'],
+  ])('the back key closes the %s panel and keeps the window and the bar', async (panel, button) => {
+    const { app } = await withBar({ emotionPath: FOLDER, extras: { buttons: [{ title: '图片', image: 'image/album1.png' }] } });
+    await app.tap(button);
+    expect(app.$(`[data-chatbox-panel="${panel}"]`)).not.toBeNull();
+    app.container.backKey();
+    await app.settle();
+    expect([app.$('[data-chatbox-panel]'), app.$('[data-chatbox]') !== null, app.container.window('chat') !== undefined]).toEqual([null, true, true]);
+  });
+
   it('puts emotions at the caret, deletes a whole code before the caret, and sends and clears the text', async () => {
     const { app, sent } = await withBar({ emotionPath: FOLDER });
     await app.type('[data-chatbox-input]', '好课');

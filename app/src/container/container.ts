@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import type { Device } from './device';
 import type { Rect } from './geometry';
+import { OverlayStack } from './overlays';
 import { picturesInView } from './picturesInView';
 import { RequestWatch, watchRequests } from './requestWatch';
 import type { KeyValueStore } from './store';
@@ -251,6 +252,8 @@ export class Container {
   readonly device: Device;
   readonly store: KeyValueStore;
   readonly state: { windows: WindowState[]; closed: boolean; size: { w: number; h: number } };
+  /** Pickers, sheets, dialogs and the like on screen, which the back key closes first. */
+  readonly overlays = new OverlayStack();
   private readonly instances = new Map<number, ScreenInstance>();
   private readonly groupCallbacks = new Map<string, (index: number) => void>();
   private readonly closeWatchers = new Map<string, Array<() => void>>();
@@ -287,7 +290,7 @@ export class Container {
     }
   }
 
-  instance(slot: ScreenSlot): ScreenInstance | undefined {
+  instance(slot: Pick<ScreenSlot, 'id'>): ScreenInstance | undefined {
     return this.instances.get(slot.id);
   }
 
@@ -571,8 +574,9 @@ export class Container {
   // ---- the back key ----
 
   /**
-   * The hardware back key goes to the front window: to its own screen's handler, else to the
-   * handler of the earliest-opened visible frame of that window that has one, else the window closes.
+   * The hardware back key goes to the front window: it takes away the newest overlay of the
+   * window's screens, else goes to its own screen's handler, else to the handler of the
+   * earliest-opened visible frame of that window that has one, else the window closes.
    */
   backKey(): void {
     if (this.handlingBackKey) return;
@@ -587,6 +591,7 @@ export class Container {
   private routeBackKey(): void {
     const win = this.frontWindow();
     if (!win || this.state.closed) return;
+    if (this.overlays.dismissNewest((owner) => owner.windowName === win.name)) return;
     const own = this.instances.get(win.slot.id);
     if (own?.backHandler) {
       own.backHandler();

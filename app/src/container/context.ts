@@ -1,4 +1,4 @@
-import { inject, onMounted, type InjectionKey } from 'vue';
+import { inject, onMounted, type InjectionKey, type Ref } from 'vue';
 import type {
   Container,
   Listener,
@@ -13,7 +13,8 @@ import { chatBoxFor, type ChatBox } from './chatBox';
 import { swipeListFor, type SwipeList } from './swipeList';
 import type { ActionSheetOptions, ConnectionType, DialogOptions, ProgressOptions, ToastOptions } from './device';
 import { resolveRect, type Box, type Rect } from './geometry';
-import { webImageBrowser, type ImageBrowser } from './imageBrowser';
+import { webImageBrowser } from './imageBrowser';
+import { holdWhile, type HoldOverlay } from './overlays';
 import { webPictures } from './pictureWeb';
 import type { PictureRequest } from './pictures';
 import { VideoElementPlayer, type Player } from './player';
@@ -66,6 +67,11 @@ export interface ScreenContext {
   onSwipe(dir: 'up' | 'down', fn: () => void): void;
 
   toast(opts: ToastOptions | string): void;
+  /**
+   * Dialogs, sheets, the image browser and the crop view are held on the container's overlays:
+   * the back key takes the newest away first, and they go when this screen goes (its callbacks
+   * then never run).
+   */
   alert(opts: DialogOptions, done?: (buttonIndex: number) => void): void;
   confirm(opts: DialogOptions, done?: (buttonIndex: number) => void): void;
   actionSheet(opts: ActionSheetOptions, done?: (buttonIndex: number) => void): void;
@@ -104,7 +110,9 @@ export interface ScreenContext {
   /** The chat input bar of this screen's window. */
   readonly chatBox: ChatBox;
   /** The image browser module. */
-  readonly imageBrowser: ImageBrowser;
+  readonly imageBrowser: { open(opts: { images: readonly string[]; activeIndex: number }): void };
+  /** Holds an overlay the screen draws itself (a picker, a share sheet) on the container's overlays. */
+  holdOverlay(dismiss: () => void): () => void;
   /** The swipe-to-act list over this screen. */
   readonly swipeList: SwipeList;
 }
@@ -132,6 +140,13 @@ function waitingFor(container: Container): Set<WaitingCall> {
 export function createContext(container: Container, inst: ScreenInstance): ScreenContext {
   const win = inst.windowName;
   const ui = container.device.ui;
+  const hold: HoldOverlay = container.overlays.holderFor(inst);
+  /** An answer that reaches the screen only while it is open. */
+  const whileOpen =
+    <A extends unknown[]>(fn?: (...args: A) => void) =>
+    (...args: A): void => {
+      if (inst.alive) fn?.(...args);
+    };
   return {
     winName: win,
     frameName: inst.frameName,
@@ -191,9 +206,9 @@ export function createContext(container: Container, inst: ScreenInstance): Scree
       inst.swipeListeners[dir].push(fn);
     },
     toast: (opts) => ui.toast(typeof opts === 'string' ? { msg: opts } : opts),
-    alert: (opts, done) => ui.alert(opts, done),
-    confirm: (opts, done) => ui.confirm(opts, done),
-    actionSheet: (opts, done) => ui.actionSheet(opts, done),
+    alert: (opts, done) => ui.alert(opts, whileOpen(done), hold),
+    confirm: (opts, done) => ui.confirm(opts, whileOpen(done), hold),
+    actionSheet: (opts, done) => ui.actionSheet(opts, whileOpen(done), hold),
     showProgress: (opts) => ui.showProgress(opts),
     hideProgress: () => ui.hideProgress(),
     setRefreshHeader: (opts, handler) => inst.installRefreshHeader(opts, handler),
@@ -208,7 +223,7 @@ export function createContext(container: Container, inst: ScreenInstance): Scree
     clearCache(done) {
       (container.device.cache ?? webAppCache).clear().then(done, () => undefined);
     },
-    getPicture: (request, done) => (container.device.pictures ?? webPictures).getPicture(request, done),
+    getPicture: (request, done) => (container.device.pictures ?? webPictures).getPicture(request, whileOpen(done), hold),
     callWhenOffered(target, op, ...args) {
       if (container.find(target)?.ops.has(op)) {
         container.callOperation(target, op, args);
@@ -227,9 +242,15 @@ export function createContext(container: Container, inst: ScreenInstance): Scree
     },
     attachPlayer: (el) => container.device.attachPlayer?.(el) ?? new VideoElementPlayer(el),
     chatBox: chatBoxFor(container, win),
-    imageBrowser: container.device.imageBrowser ?? webImageBrowser,
+    imageBrowser: { open: (opts) => (container.device.imageBrowser ?? webImageBrowser).open(opts, hold) },
+    holdOverlay: hold,
     swipeList: swipeListFor(container, inst.slot.id, (fn) => inst.cleanups.push(fn)),
   };
+}
+
+/** While `shown` is true the screen's own overlay (a picker, a popup) is held: the back key sets it false. */
+export function useOverlay(ctx: ScreenContext, shown: Ref<boolean>): void {
+  holdWhile(ctx.holdOverlay, () => shown.value, () => (shown.value = false));
 }
 
 /** The screen context of the screen being set up. */

@@ -1,5 +1,6 @@
 import type { AppCache } from './appCache';
 import type { ImageBrowser } from './imageBrowser';
+import type { HoldOverlay } from './overlays';
 import type { PictureModule } from './pictures';
 import type { Player } from './player';
 import type { ScreenModes } from './screenModes';
@@ -41,15 +42,19 @@ export interface ProgressOptions {
   modal?: boolean;
 }
 
-/** Dialogs report the pressed button by its 1-based position, as the native dialogs do. */
+/**
+ * Dialogs report the pressed button by its 1-based position, as the native dialogs do. Each is
+ * held on the container's overlays while shown: dismissed by the back key, a dialog reports no
+ * button and a sheet its cancel button, as a tap beside it does.
+ */
 export interface UiPresenter {
   /** One toast at a time: a new one takes the place of the one shown. */
   toast(opts: ToastOptions): void;
   /** Takes the shown toast away before its time. */
   closeToast(): void;
-  alert(opts: DialogOptions, done?: (buttonIndex: number) => void): void;
-  confirm(opts: DialogOptions, done?: (buttonIndex: number) => void): void;
-  actionSheet(opts: ActionSheetOptions, done?: (buttonIndex: number) => void): void;
+  alert(opts: DialogOptions, done: (buttonIndex: number) => void, hold: HoldOverlay): void;
+  confirm(opts: DialogOptions, done: (buttonIndex: number) => void, hold: HoldOverlay): void;
+  actionSheet(opts: ActionSheetOptions, done: (buttonIndex: number) => void, hold: HoldOverlay): void;
   showProgress(opts: ProgressOptions): void;
   hideProgress(): void;
 }

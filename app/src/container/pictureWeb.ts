@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import type { HoldOverlay } from './overlays';
 import PictureCrop from './PictureCrop.vue';
 import type { CropSquare, PictureModule, PictureRequest } from './pictures';
 
@@ -37,21 +38,27 @@ function centreSquare(img: HTMLImageElement): CropSquare {
   return { x: (img.naturalWidth - side) / 2, y: (img.naturalHeight - side) / 2, side };
 }
 
-/** Lets the user move and zoom the square over the picture. */
-function cropView(img: HTMLImageElement): Promise<CropSquare | null> {
+/** Lets the user move and zoom the square over the picture; the back key cancels it. */
+function cropView(img: HTMLImageElement, hold: HoldOverlay): Promise<CropSquare | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
+    let shown = true;
+    const finish = (square: CropSquare | null): void => {
+      if (!shown) return;
+      shown = false;
+      release();
+      view.unmount();
+      host.remove();
+      resolve(square);
+    };
     const view = createApp(PictureCrop, {
       src: img.src,
       width: img.naturalWidth,
       height: img.naturalHeight,
-      onDone: (square: CropSquare | null) => {
-        view.unmount();
-        host.remove();
-        resolve(square);
-      },
+      onDone: finish,
     });
+    const release = hold(() => finish(null));
     view.mount(host);
   });
 }
@@ -77,7 +84,7 @@ function encode(img: HTMLImageElement, square: CropSquare, request: PictureReque
  * optional square crop, then a canvas scales the picture. Nothing is kept or saved anywhere.
  */
 export const webPictures: PictureModule = {
-  getPicture(request, done) {
+  getPicture(request, done, hold) {
     void (async () => {
       const file = await chooseFile(request.source);
       if (!file) return done(null);
@@ -85,7 +92,7 @@ export const webPictures: PictureModule = {
       try {
         const img = await loadImage(url);
         if (!img || img.naturalWidth === 0) return done(null);
-        const square = request.allowEdit ? await cropView(img) : centreSquare(img);
+        const square = request.allowEdit ? await cropView(img, hold) : centreSquare(img);
         done(square ? encode(img, square, request) : null);
       } finally {
         URL.revokeObjectURL(url);

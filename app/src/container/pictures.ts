@@ -1,3 +1,5 @@
+import type { HoldOverlay } from './overlays';
+
 /**
  * The container's picture facility: one picture from the camera or the album, with the settings a
  * screen asks for, returned as Base64 text; nothing comes back when the user cancels.
@@ -33,8 +35,11 @@ export function smallSquarePicture(source: PictureRequest['source']): PictureReq
 }
 
 export interface PictureModule {
-  /** `done` gets the picture as Base64 (no data-URL prefix), or null when none was taken. */
-  getPicture(request: PictureRequest, done: (base64: string | null) => void): void;
+  /**
+   * `done` gets the picture as Base64 (no data-URL prefix), or null when none was taken. A view
+   * of its own (the crop view) is held on the container's overlays; dismissed, it gives null.
+   */
+  getPicture(request: PictureRequest, done: (base64: string | null) => void, hold: HoldOverlay): void;
 }
 
 /** A square of a picture, in the picture's own pixels. */

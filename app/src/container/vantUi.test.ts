@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { closeToast } from 'vant';
+import { notHeld } from './overlays';
 import { VantUi } from './vantUi';
 
 /** Texts of the toasts on the page that are not hidden. */
@@ -83,7 +84,7 @@ describe('the confirm dialog', () => {
     const ui = new VantUi();
     for (const [text, index] of [['取消', 1], ['确定', 2]] as const) {
       const done = vi.fn();
-      ui.confirm({ title: '退出登录提示', msg: '确定要退出账号吗？', buttons: ['取消', '确定'] }, done);
+      ui.confirm({ title: '退出登录提示', msg: '确定要退出账号吗？', buttons: ['取消', '确定'] }, done, notHeld);
       await pass(0);
       const buttons = [...document.querySelectorAll<HTMLElement>('.van-dialog__footer button')];
       expect(buttons.map((b) => b.textContent?.trim())).toEqual(['取消', '确定']);

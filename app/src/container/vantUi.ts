@@ -1,6 +1,7 @@
 import { createApp, h, reactive } from 'vue';
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showToast } from 'vant';
+import { ActionSheet, closeDialog, closeToast, showConfirmDialog, showDialog, showToast } from 'vant';
 import type { ActionSheetOptions, DialogOptions, ProgressOptions, ToastOptions, UiPresenter } from './device';
+import type { HoldOverlay } from './overlays';
 
 interface SheetState {
   show: boolean;
@@ -42,6 +43,8 @@ export class VantUi implements UiPresenter {
   private progressBox: ProgressBox | null = null;
   private progressLocksClicks = false;
   private sheet: SheetState | null = null;
+  private finishSheet: (buttonIndex: number) => void = () => undefined;
+  private endDialog: (() => void) | null = null;
 
   /** Vant's single toast: a second message replaces the first instead of being drawn over it. */
   toast(opts: ToastOptions): void {
@@ -52,26 +55,44 @@ export class VantUi implements UiPresenter {
     closeToast();
   }
 
-  alert(opts: DialogOptions, done?: (buttonIndex: number) => void): void {
-    void showDialog({ title: opts.title, message: opts.msg, confirmButtonText: opts.buttons?.[0] ?? '确定' }).then(
-      () => done?.(1),
-      () => done?.(1),
-    );
+  alert(opts: DialogOptions, done: (buttonIndex: number) => void, hold: HoldOverlay): void {
+    const dialog = { title: opts.title, message: opts.msg, confirmButtonText: opts.buttons?.[0] ?? '确定', closeOnPopstate: false };
+    this.openDialog(hold, () => showDialog(dialog), () => done(1), () => done(1));
   }
 
   /** Buttons in their order from the left, as a phone's own dialog shows them; the last is highlighted. */
-  confirm(opts: DialogOptions, done?: (buttonIndex: number) => void): void {
+  confirm(opts: DialogOptions, done: (buttonIndex: number) => void, hold: HoldOverlay): void {
     const [first = '确定', second = '取消'] = opts.buttons ?? [];
-    showConfirmDialog({ title: opts.title, message: opts.msg, cancelButtonText: first, confirmButtonText: second }).then(
-      () => done?.(2),
-      () => done?.(1),
-    );
+    const dialog = { title: opts.title, message: opts.msg, cancelButtonText: first, confirmButtonText: second, closeOnPopstate: false };
+    this.openDialog(hold, () => showConfirmDialog(dialog), () => done(2), () => done(1));
   }
 
-  actionSheet(opts: ActionSheetOptions, done?: (buttonIndex: number) => void): void {
+  /** Vant keeps one dialog: a new one takes the place of the one shown, which is no longer held. */
+  private openDialog(hold: HoldOverlay, open: () => Promise<unknown>, confirmed: () => void, cancelled: () => void): void {
+    this.endDialog?.();
+    const release = hold(closeDialog);
+    const end = (): void => {
+      release();
+      if (this.endDialog === end) this.endDialog = null;
+    };
+    this.endDialog = end;
+    const after = (answer: () => void) => (): void => {
+      end();
+      answer();
+    };
+    open().then(after(confirmed), after(cancelled));
+  }
+
+  actionSheet(opts: ActionSheetOptions, done: (buttonIndex: number) => void, hold: HoldOverlay): void {
     const sheet = this.sheetState();
+    // A sheet shown over another takes its place: the one before is cancelled.
+    if (sheet.show) this.finishSheet(sheet.opts.buttons.length + 1);
+    const release = hold(() => this.finishSheet(opts.buttons.length + 1));
     sheet.opts = opts;
-    sheet.done = done;
+    sheet.done = (index) => {
+      release();
+      done(index);
+    };
     sheet.show = true;
   }
 
@@ -113,6 +134,7 @@ export class VantUi implements UiPresenter {
           // The sheet closes in `finish`: Vant's own close on a tap reports the close before the
           // button, which would read as a cancel.
           closeOnClickAction: false,
+          closeOnPopstate: false,
           'onUpdate:show': (v: boolean) => {
             if (!v && state.show) finish(state.opts.buttons.length + 1);
           },
@@ -121,6 +143,7 @@ export class VantUi implements UiPresenter {
         }),
     }).mount(host);
     this.sheet = state;
+    this.finishSheet = finish;
     return state;
   }
 }

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '@app/container/context';
 import type { Device } from '@app/container/device';
+import { notHeld } from '@app/container/overlays';
 import { runtime } from './runtime';
 
 /** Devices whose no-network alert is on screen, so a burst of failed requests shows it once. */
@@ -10,7 +11,7 @@ export function noNetworkAlert(): void {
   const { device } = runtime();
   if (showing.has(device)) return;
   showing.add(device);
-  device.ui.alert({ title: '提示消息', msg: '当前网络不可用，请检查网络设置，联网后登录', buttons: ['确定'] }, () => showing.delete(device));
+  device.ui.alert({ title: '提示消息', msg: '当前网络不可用，请检查网络设置，联网后登录', buttons: ['确定'] }, () => showing.delete(device), notHeld);
 }
 
 export function isOffline(): boolean {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { emotionSegments, sanitizeRichText, unescapeMarkup } from './richText';
+import { createApp, defineComponent, h, withDirectives } from 'vue';
+import { emotionSegments, sanitizeRichText, unescapeMarkup, vRichText } from './richText';
 
 describe('sanitizeRichText', () => {
   it('keeps formatting and pictures', () => {
-    const html = '<p style="color:red">一<b>二</b></p><ul><li>三</li></ul><img src="/media/img/desc-01.jpg" alt="图">';
+    const html = '<p>一<b>二</b></p><ul><li>三</li></ul><img src="/media/img/desc-01.jpg" alt="图">';
     const out = document.createElement('div');
     out.innerHTML = sanitizeRichText(html);
-    expect(out.querySelector('p')?.getAttribute('style')).toBe('color:red');
     expect(out.querySelector('b')?.textContent).toBe('二');
     expect(out.querySelector('li')?.textContent).toBe('三');
     expect(out.querySelector('img')?.getAttribute('src')).toBe('/media/img/desc-01.jpg');
@@ -19,6 +19,38 @@ describe('sanitizeRichText', () => {
     ['a style sheet', '<style>body{display:none}</style><p>课</p>', '<p>课</p>'],
   ])('drops %s and keeps the rest', (_case, html, clean) => {
     expect(sanitizeRichText(html)).toBe(clean);
+  });
+});
+
+describe('styles of the rich text', () => {
+  /** The markup as `v-rich-text` shows it. */
+  function shown(html: string): HTMLElement {
+    const host = document.createElement('div');
+    const App = defineComponent(() => () => withDirectives(h('div'), [[vRichText, sanitizeRichText(html)]]));
+    createApp(App).mount(host);
+    return host.firstElementChild as HTMLElement;
+  }
+
+  it('reach no parser as style attributes, nor do event handlers, so the content policy has nothing to refuse', () => {
+    const markup = sanitizeRichText('<p STYLE="color:red" title="a>b style=x">一</p><span style = \'font-weight:bold\'>二</span>');
+    const out = document.createElement('div');
+    out.innerHTML = markup;
+    expect([out.querySelectorAll('[style]').length, out.querySelector('p')?.title, out.querySelectorAll('[data-rich-style]').length]).toEqual([0, 'a>b style=x', 2]);
+    expect(sanitizeRichText('<img src="x.jpg" ONERROR="window.hacked = 1" alt="onerror=1">')).toBe('<img src="x.jpg" alt="onerror=1">');
+  });
+
+  it.each([
+    ['a colour', '<span style="color:#e8590c">难</span>', 'span', { color: '#e8590c' }],
+    ['the text styles, "!important" dropped', '<p style="font-weight: bold; font-style:italic; text-align:center; font-size:18px; text-decoration:underline; background-color:#fff3bf !important">一</p>', 'p',
+      { 'font-weight': 'bold', 'font-style': 'italic', 'text-align': 'center', 'font-size': '18px', 'text-decoration': 'underline', 'background-color': '#fff3bf' }],
+    ['layout, positions and addresses, which are left out', '<b style="position:fixed; top:0; width:100%; background-color:url(/x.png); color:red">一</b>', 'b', { color: 'red' }],
+  ])('apply through the DOM: %s', (_case, html, tag, styles) => {
+    const el = shown(html).querySelector<HTMLElement>(tag);
+    const set = Object.fromEntries([...Array(el?.style.length ?? 0).keys()].map((i) => {
+      const name = el?.style.item(i) ?? '';
+      return [name, el?.style.getPropertyValue(name)];
+    }));
+    expect([set, el?.hasAttribute('data-rich-style')]).toEqual([styles, false]);
   });
 });
 

@@ -142,6 +142,14 @@ describe('"退出登录"', () => {
     expect([windows(app), app.store.get('UserID'), app.backend.sent('Logout')]).toEqual([['root', 'setup'], '2', []]);
   });
 
+  it('the back key closes the confirm and leaves settings open and the user signed in', async () => {
+    const app = await openSetup(STORE);
+    await app.tap('[data-action="sign-out"]');
+    app.container.backKey();
+    await app.settle();
+    expect([app.device.ui.lastDialog()?.open, windows(app), app.store.get('UserID')]).toEqual([false, ['root', 'setup'], '2']);
+  });
+
   it('"确定" ends the server session, leaves only firstStart, tells the screens and closes settings', async () => {
     const app = await openSetup(STORE);
     await app.tap('[data-action="sign-out"]');

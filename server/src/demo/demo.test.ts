@@ -53,6 +53,16 @@ describe('demo helpers', () => {
     expect(reply.body).not.toContain('<script>');
   });
 
+  it.each([
+    ['/Mjoin/join.html?UserID=1', '/Mjoin/share.css'],
+    ['/outbox', '/outbox.css'],
+  ])('%s has no inline style, which its content policy refuses, and its sheet is a file', async (path, sheet) => {
+    const page = (await on.raw(path)).body;
+    const css = await on.raw(sheet);
+    expect([/<style|\sstyle=/i.test(page), page.includes(`<link rel="stylesheet" href="${sheet}">`)]).toEqual([false, true]);
+    expect([css.status, css.headers['content-type'], css.body]).toEqual([200, 'text/css; charset=utf-8', expect.stringContaining('body{font-family:sans-serif')]);
+  });
+
   it('shows the outbox newest first, as JSON and as an escaped page', async () => {
     const at = Date.UTC(2026, 5, 1, 4);
     await on.db

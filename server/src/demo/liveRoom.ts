@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { beginAtSql, endAt, scheduleBase } from '../features/live/schedule';
 import { LIVE_BROADCAST } from '../features/live/seed';
+import { serveStyle } from './pageStyle';
 import { escapeHtml } from './shareLinks';
 
 /** Viewers who opened the room this recently count as watching now. */
@@ -109,7 +110,7 @@ function roomPage(c: RoomClass, courseId: number, now: number, watching: number)
 /** Our own live room at the address the demo classes give: `/live/room/<CourseID>`. */
 export function registerLiveRoom(app: FastifyInstance, db: Db, now: () => number): void {
   app.get('/live/room.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(ROOM_SCRIPT));
-  app.get('/live/room.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(ROOM_STYLE));
+  serveStyle(app, '/live/room.css', ROOM_STYLE);
   app.get<{ Params: { id: string } }>('/live/room/:id', async (request, reply) => {
     const courseId = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : NaN;
     const at = now();

@@ -4,7 +4,12 @@ import type { Db } from '../db/database';
 import { isLoopbackClient } from '../http/clientAddress';
 import type { Settings } from '../settings';
 import { readOutbox, type OutboxEntry } from '../features/messages/gateway';
+import { serveStyle } from './pageStyle';
 import { escapeHtml } from './shareLinks';
+
+const OUTBOX_STYLE_PATH = '/outbox.css';
+const OUTBOX_STYLE = `body{font-family:sans-serif;margin:1.5em 1em;color:#333}h1{color:#1e88e5;font-size:1.3em}ul{list-style:none;padding:0}
+li{border-bottom:1px solid #e5e7eb;padding:.7em 0}.head{font-size:.9em;color:#666}time{float:right}pre{white-space:pre-wrap;margin:.4em 0 0;font:inherit}`;
 
 const KIND_TEXT = { sms: '短信', email: '邮件' } as const;
 
@@ -18,8 +23,7 @@ function outboxPage(entries: readonly OutboxEntry[]): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>发件箱</title>
-<style>body{font-family:sans-serif;margin:1.5em 1em;color:#333}h1{color:#1e88e5;font-size:1.3em}ul{list-style:none;padding:0}
-li{border-bottom:1px solid #e5e7eb;padding:.7em 0}.head{font-size:.9em;color:#666}time{float:right}pre{white-space:pre-wrap;margin:.4em 0 0;font:inherit}</style>
+<link rel="stylesheet" href="${OUTBOX_STYLE_PATH}">
 </head><body><h1>发件箱</h1><p>未配置短信或邮件网关时，验证码短信和邮件保存在这里，最新的在最上面。</p>
 ${entries.length === 0 ? '<p>还没有消息。</p>' : `<ul>${rows}</ul>`}</body></html>`;
 }
@@ -56,6 +60,7 @@ export function registerOutbox(app: FastifyInstance, db: Db, _now: () => number,
 }
 
 function registerPages(app: FastifyInstance, db: Db): void {
+  serveStyle(app, OUTBOX_STYLE_PATH, OUTBOX_STYLE);
   app.get('/outbox.json', async (_request, reply) => reply.header('cache-control', 'no-store').send(await readOutbox(db)));
   app.get('/outbox', async (_request, reply) =>
     reply

@@ -93,7 +93,18 @@ describe('opening a case', () => {
   it('a picture of the text opens the image browser over all of its pictures', async () => {
     const { app } = await openCase();
     await app.tap(detail(app).querySelectorAll<HTMLElement>('.case-text img')[1] as HTMLElement);
-    expect(app.device.imageBrowser.opened).toEqual([{ images: [expect.stringMatching(/\/media\/img\/a\.jpg$/), expect.stringMatching(/\/media\/img\/b\.jpg$/)], activeIndex: 1 }]);
+    expect(app.device.imageBrowser.opened.map(({ images, activeIndex }) => ({ images, activeIndex }))).toEqual([{ images: [expect.stringMatching(/\/media\/img\/a\.jpg$/), expect.stringMatching(/\/media\/img\/b\.jpg$/)], activeIndex: 1 }]);
+  });
+
+  it('the back key closes the image browser, not the case; the next press closes the case', async () => {
+    const { app } = await openCase();
+    await app.tap(detail(app).querySelector<HTMLElement>('.case-text img') as HTMLElement);
+    app.container.backKey();
+    await app.settle();
+    expect([app.device.imageBrowser.opened.map((b) => b.open), app.container.window('case_head') !== undefined]).toEqual([[false], true]);
+    app.container.backKey();
+    await app.settle();
+    expect(app.container.window('case_head')).toBeUndefined();
   });
 });
 

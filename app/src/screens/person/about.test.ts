@@ -30,6 +30,14 @@ describe('about', () => {
     expect([windows(app), app.device.share.shared, app.backend.sent('PVUpdate').length]).toEqual([['root', 'about', 'login'], [], updates + 1]);
   });
 
+  it('the back key closes the share sheet and leaves about open', async () => {
+    const app = await openAbout({ UserID: '7' });
+    await app.tap('[data-action="recommend"]');
+    app.container.backKey();
+    await app.settle();
+    expect([app.$('.share-panel'), windows(app)]).toEqual([null, ['root', 'about']]);
+  });
+
   it('invites through each app with its own wording and the user’s join link, keeping the sheet open', async () => {
     const app = await openAbout({ UserID: '7' });
     app.device.share.installed.qq = true;

@@ -250,3 +250,50 @@ describe('birthday and area', () => {
     expect(row(app, 'area')).toBe('广东省-深圳市-南山区');
   });
 });
+
+describe('the back key over overlays', () => {
+  const pickerShown = (app: TestApp, name: string): boolean => {
+    const popup = app.$(`[data-picker="${name}"]`)?.closest<HTMLElement>('.van-popup');
+    return !!popup && popup.style.display !== 'none';
+  };
+  /** Opens the crop view of a picture from the album. */
+  async function cropping(app: TestApp) {
+    await app.tap('[data-row="photo"]');
+    sheet(app)?.press(1);
+    await app.settle();
+    const asked = app.device.pictures.requests[app.device.pictures.requests.length - 1];
+    asked?.crop();
+    return asked;
+  }
+  const open = (app: TestApp): boolean => app.container.window('person') !== undefined;
+
+  it.each([
+    ['the birthday picker', (app: TestApp) => app.tap('[data-row="birthday"]'), (app: TestApp) => pickerShown(app, 'birthday')],
+    ['the area picker', (app: TestApp) => app.tap('[data-row="area"]'), (app: TestApp) => pickerShown(app, 'area')],
+    ['the "修改头像" sheet', (app: TestApp) => app.tap('[data-row="photo"]'), (app: TestApp) => sheet(app)?.open === true],
+    ['the "修改性别" sheet', (app: TestApp) => app.tap('[data-row="sex"]'), (app: TestApp) => sheet(app)?.open === true],
+    ['the crop view', cropping, (app: TestApp) => app.device.pictures.requests.some((r) => r.cropping)],
+  ])('closes %s and nothing else; the next press closes the window', async (_overlay, show, shown) => {
+    const app = await openPerson();
+    await show(app);
+    await app.settle();
+    expect([shown(app), open(app)]).toEqual([true, true]);
+    app.container.backKey();
+    await app.settle();
+    expect([shown(app), open(app)]).toEqual([false, true]);
+    app.container.backKey();
+    await app.settle();
+    expect(open(app)).toBe(false);
+    expect([app.backend.sent('UserUpdate'), app.backend.sent('UpdateUserPhoto')]).toEqual([[], []]);
+  });
+
+  it('an overlay goes with its window: the crop view of a closed window uploads nothing', async () => {
+    const app = await openPerson();
+    const asked = await cropping(app);
+    app.container.closeWin('person');
+    await app.settle();
+    asked?.answer('QUJDRA==');
+    await app.settle();
+    expect([asked?.cropping, app.backend.sent('UpdateUserPhoto')]).toEqual([false, []]);
+  });
+});
