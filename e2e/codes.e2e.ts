@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashPassword } from '../server/src/auth/password';
+import { createAccount } from '../server/src/features/account/createAccount';
 import { DEFAULT_SETTINGS } from '../server/src/settings';
 import { codeFromOutbox, IPHONE_UA, openWindow, signInWith, startHarness, type Harness } from './harness';
 
@@ -60,6 +62,42 @@ describe('accounts by one-time code, codes read from the outbox', () => {
     await login.locator('[data-action="submit"]').tap();
     await login.waitFor({ state: 'detached' });
     expect(await phone.evaluate(() => window.localStorage.getItem('orvanta:UserID'))).toBe('2');
+  });
+
+  it('an account made in the app, without an e-mail address, recovers by text, then binds an address in the profile', async () => {
+    await createAccount(h.db, { mobile: '13712340000', passwordHash: await hashPassword('jiumima2026') }, Date.now());
+    const phone = await h.openPhone();
+    await phone.locator('.welcome-page').tap();
+    await phone.locator('[data-tab="3"]').tap();
+    await phone.locator('[data-frame="mine"] [data-action="login"]').tap();
+    await phone.locator('[data-window="login"] [data-action="forget"]').tap();
+    const forget = phone.locator('[data-window="forget"]');
+    await forget.locator('.forget-way-mobile').tap();
+    await forget.locator('[data-field="mobile"] input').fill('13712340000');
+    await forget.locator('[data-action="request-code"]').tap();
+    await phone.locator('.van-toast', { hasText: '发送成功' }).waitFor();
+    await forget.locator('[data-field="code"] input').fill(await codeFromOutbox(h.url, '13712340000'));
+    await forget.locator('[data-action="submit"]').tap();
+    const change = phone.locator('[data-window="change"]');
+    await change.locator('[data-field="newPwd"] input').fill('duanxin2026');
+    await change.locator('[data-field="repeat"] input').fill('duanxin2026');
+    await change.locator('[data-action="submit"]').tap();
+    await change.waitFor({ state: 'detached' });
+    await signInWith(phone, '13712340000', 'duanxin2026');
+
+    await phone.locator('[data-tab="3"]').tap();
+    await phone.locator('[data-frame="mine"] [data-action="person"]').tap();
+    const person = phone.locator('[data-window="person"]');
+    await expect.poll(() => person.locator('[data-row="email"] .van-cell__value').textContent()).toBe('未绑定');
+    await person.locator('[data-row="email"]').tap();
+    const editor = phone.locator('[data-window="change_email"]');
+    await editor.locator('[data-field="email"] input').fill('xiaodian.new@example.com');
+    await editor.locator('[data-action="request-code"]').tap();
+    await phone.locator('.van-toast', { hasText: '验证码已发送' }).waitFor();
+    await editor.locator('[data-field="code"] input').fill(await codeFromOutbox(h.url, 'xiaodian.new@example.com'));
+    await editor.locator('[data-action="submit"]').tap();
+    await editor.waitFor({ state: 'detached' });
+    await expect.poll(() => person.locator('[data-row="email"] .van-cell__value').textContent()).toBe('xiaodian.new@example.com');
   });
 
   it('changes the number of a demo learner in three steps, who then signs in with the new number', async () => {

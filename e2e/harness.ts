@@ -106,10 +106,10 @@ export async function startHarness(overrides: Partial<Settings> = {}): Promise<H
 }
 
 /** Fills the open login window with a demo account and signs in. */
-export async function signInWith(phone: Page, account: string): Promise<void> {
+export async function signInWith(phone: Page, account: string, password = DEFAULT_SETTINGS.demoPassword): Promise<void> {
   const login = phone.locator('[data-window="login"]');
   await login.locator('[data-field="account"] input').fill(account);
-  await login.locator('[data-field="password"] input').fill(DEFAULT_SETTINGS.demoPassword);
+  await login.locator('[data-field="password"] input').fill(password);
   await login.locator('[data-action="submit"]').tap();
   await login.waitFor({ state: 'detached' });
 }

@@ -10,6 +10,8 @@ export const K = {
   NickName: 'NickName',
   qianming: 'qianming',
   Tel: 'Tel',
+  /** The bound e-mail address, written by the profile for the address editor. */
+  Email: 'Email',
   wifi_v: 'wifi_v',
   new_class: 'new_class',
   UserName: 'UserName',

@@ -27,6 +27,7 @@ export const screens: ScreenRegistry = {
   'person/mine': () => import('./person/mine.vue'),
   'person/person': () => import('./person/person.vue'),
   'person/change_name': () => import('./person/change_name.vue'),
+  'person/change_email': () => import('./person/change_email.vue'),
   'person/autograph': () => import('./person/autograph.vue'),
   'person/occupation': () => import('./person/occupation.vue'),
   'person/sign': () => import('./person/sign.vue'),

@@ -68,14 +68,23 @@ describe('password recovery', () => {
     expect([toastTexts(app), app.backend.sent('CheckESCode')]).toEqual([[shown], []]);
   });
 
-  it('"下一步" keeps the address of a verified code and opens the reset window; a wrong code is refused', async () => {
-    const app = await openForget({ dataRecord: '8' });
+  it.each([
+    ['a used code', { State: 0, Msg: '验证码已失效，请重新获取' }, '验证码已失效，请重新获取'],
+    ['a wrong code', { State: 0, Msg: '验证码不正确' }, '验证码不正确'],
+    ['a refusal without a reason', { State: 0 }, '验证码输入错误'],
+  ])('"下一步" with %s shows why and stays', async (_case, reply, shown) => {
+    const app = await openForget();
     await app.type(EMAIL, 'lin.xiao@example.com');
     await app.type(CODE, '111111');
     await app.tap(`${IN} [data-action="submit"]`);
-    app.backend.last('CheckESCode').reply({ State: 0, Msg: '验证码不正确' });
+    app.backend.last('CheckESCode').reply(reply);
     await app.settle();
-    expect([toastTexts(app), windows(app)]).toEqual([['验证码输入错误'], ['root', 'login', 'forget']]);
+    expect([toastTexts(app), windows(app)]).toEqual([[shown], ['root', 'login', 'forget']]);
+  });
+
+  it('"下一步" keeps the address of a verified code and opens the reset window', async () => {
+    const app = await openForget({ dataRecord: '8' });
+    await app.type(EMAIL, 'lin.xiao@example.com');
 
     await app.type(CODE, '222222');
     await app.tap(`${IN} [data-action="submit"]`);
@@ -85,5 +94,36 @@ describe('password recovery', () => {
     expect([app.store.get('UserName'), windows(app)]).toEqual(['lin.xiao@example.com', ['root', 'login', 'forget', 'change']]);
     expect(app.container.frontWindow()?.slot?.path).toBe('login/change');
     expect(app.backend.sent('PVUpdate').map((r) => r.p.PvID)).toEqual(['8']);
+  });
+
+  it('by text: sends the code to the account\'s number and keeps the number of a verified code for the reset', async () => {
+    const app = await openForget();
+    await app.tap(`${IN} .forget-way-mobile`);
+    expect(app.$$(`${IN} input`).map((i) => i.getAttribute('placeholder'))).toEqual(['填写手机号', '输入验证码']);
+    expect(app.texts(`${IN} .forget-hint`)).toEqual(['验证码将以短信发送到您账号绑定的手机号']);
+    await app.type('[data-field="mobile"] input', '1380000000');
+    await app.tap(`${IN} ${REQUEST}`);
+    expect([toastTexts(app), app.backend.sent('SendResetMobileMsg')]).toEqual([['请填写正确的手机号'], []]);
+    await app.type('[data-field="mobile"] input', '13800000002');
+    await app.tap(`${IN} ${REQUEST}`);
+    expect(app.backend.last('SendResetMobileMsg').params).toEqual([['Mobile', '13800000002']]);
+    app.backend.last('SendResetMobileMsg').reply({ State: 1, data: null });
+    await app.type(CODE, '654321');
+    await app.tap(`${IN} [data-action="submit"]`);
+    expect(app.backend.last('CheckResetMSCode').params).toEqual([['Mobile', '13800000002'], ['SCode', '654321']]);
+    app.backend.last('CheckResetMSCode').reply({ State: 1, data: null });
+    await app.settle();
+    expect([app.store.get('UserName'), windows(app), app.backend.sent('SendEmailMsg')]).toEqual(['13800000002', ['root', 'login', 'forget', 'change'], []]);
+  });
+
+  it('switching the way lets a new code be asked for at once, and keeps what was typed in each', async () => {
+    const app = await openForget();
+    await app.type(EMAIL, 'lin.xiao@example.com');
+    await app.tap(`${IN} ${REQUEST}`);
+    expect(app.texts(`${IN} ${REQUEST}`)).toEqual([]);
+    await app.tap(`${IN} .forget-way-mobile`);
+    expect(app.texts(`${IN} ${REQUEST}`)).toEqual(['获取验证码']);
+    await app.tap(`${IN} .forget-way-email`);
+    expect((app.$(EMAIL) as HTMLInputElement | null)?.value).toBe('lin.xiao@example.com');
   });
 });

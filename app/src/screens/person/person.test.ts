@@ -48,6 +48,8 @@ describe('profile rows', () => {
     ['no points', { TotalIntegral: undefined }, 'points', '0'],
     ['undisclosed sex', { SexTypeID: 0 as const }, 'sex', '保密'],
     ['no area', { ProvinceName: '', CityName: '', CountyName: '' }, 'area', '未设置'],
+    ['no e-mail address', { Email: '' }, 'email', '未绑定'],
+    ['an e-mail address', { Email: 'zhou.hang@example.com' }, 'email', 'zhou.hang@example.com'],
     ['a city without a county', { ProvinceName: '上海市', CityName: '上海市', CountyName: '' }, 'area', '上海市-上海市'],
   ])('%s', async (_case, profile, name, shown) => {
     const app = await openPerson(profile);
@@ -78,6 +80,7 @@ describe('profile rows', () => {
     ['signature', 'autograph person/autograph'],
     ['nickname', 'change_name person/change_name'],
     ['phone', 'changeTel changeTel/changeTel'],
+    ['email', 'change_email person/change_email'],
     ['password', 'change_psw person/change_psw'],
   ])('the %s row closes the visit and opens %s', async (name, opened) => {
     const app = await openPerson();
@@ -95,11 +98,17 @@ describe('reports from other windows', () => {
     app.container.callOperation('person', 'funczhiye', ['店长']);
     app.store.set('Tel', '13900001111');
     app.container.callOperation('person', 'updateTel', []);
+    app.container.callOperation('person', 'updateEmail', ['zhou.shop@example.com']);
     await app.settle();
-    expect([row(app, 'nickname'), label(app, 'signature'), row(app, 'title'), row(app, 'phone')]).toEqual(['137****5678', '少说多做', '店长', '139****1111']);
+    expect([row(app, 'nickname'), label(app, 'signature'), row(app, 'title'), row(app, 'phone'), row(app, 'email')]).toEqual([
+      '137****5678', '少说多做', '店长', '139****1111', 'zhou.shop@example.com',
+    ]);
+    expect(app.store.get('Email')).toBe('zhou.shop@example.com');
     app.backend.last('GetUserInfo').reply({ State: 1, data: [PROFILE] });
     await app.settle();
-    expect([row(app, 'nickname'), label(app, 'signature'), row(app, 'title'), row(app, 'phone')]).toEqual(['周航', '把每位顾客当朋友', '创业者', '138****0002']);
+    expect([row(app, 'nickname'), label(app, 'signature'), row(app, 'title'), row(app, 'phone'), row(app, 'email')]).toEqual([
+      '周航', '把每位顾客当朋友', '创业者', '138****0002', '未绑定',
+    ]);
   });
 });
 

@@ -5,7 +5,7 @@ import type { Envelope } from '@protocol/records';
 import { sessionUserFrom } from '../../auth/guard';
 import { hashPassword } from '../../auth/password';
 import type { Db } from '../../db/database';
-import { ok, refuse, type HandlerTable } from '../../service/handler';
+import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
 import { createAccount } from '../account/createAccount';
 import type { OutgoingMessage } from '../messages/gateway';
 import { CHECK_FAILURE_TEXT, checkCode, CODE_RULES, ISSUE_REFUSAL_TEXT, issueCode } from './codes';
@@ -18,6 +18,15 @@ const minutes = CODE_RULES.validMs / 60_000;
 
 function textMessage(to: string, code: string): OutgoingMessage {
   return { kind: 'sms', to, subject: '', text: `【Orvanta商学院】您的验证码是${code}，${minutes}分钟内有效。请勿将验证码告诉他人。` };
+}
+
+function bindMail(to: string, code: string): OutgoingMessage {
+  return {
+    kind: 'email',
+    to,
+    subject: 'Orvanta 商学院绑定邮箱验证码',
+    text: `您好！\n\n您正在为 Orvanta 商学院的账号绑定这个邮箱，验证码是 ${code}，${minutes}分钟内有效。\n\n如果这不是您本人的操作，请忽略这封邮件。\n\nOrvanta 商学院`,
+  };
 }
 
 function resetMail(to: string, code: string): OutgoingMessage {
@@ -52,6 +61,32 @@ async function numberTaken(db: Db, mobile: string): Promise<boolean> {
 async function userByEmail(db: Db, email: string): Promise<{ UserID: number } | undefined> {
   return db.selectFrom('Users').select('UserID').where(sql<string>`lower(${sql.ref('Email')})`, '=', email.toLowerCase()).executeTakeFirst();
 }
+
+/**
+ * Checks a recovery code of `target` (an address in lower case, or a number) and grants the client
+ * one password reset of the account found by `owner`.
+ */
+async function grantReset(ctx: ServiceContext, target: string, owner: (db: Db) => Promise<{ UserID: number } | undefined>, unknown: string): Promise<Envelope> {
+  const now = ctx.now();
+  const outcome = await ctx.db.transaction().execute(async (trx) => {
+    const check = await checkCode(trx, ctx.settings, now, target, ctx.params.text('SCode'), { purpose: 'reset', consume: true });
+    if (!check.ok) return { refusal: CHECK_FAILURE_TEXT[check.failure] };
+    const user = await owner(trx);
+    if (!user) return { refusal: unknown };
+    const token = randomBytes(32).toString('base64url');
+    await trx.deleteFrom('ResetGrants').where('expiresAt', '<=', now).execute();
+    await trx.insertInto('ResetGrants').values({ tokenHash: digest(token), UserID: user.UserID, target, expiresAt: now + RESET_GRANT_MS }).execute();
+    return { token };
+  });
+  if (outcome.token === undefined) refuse(outcome.refusal ?? '验证码不正确');
+  // The grant is this client's alone: the reset that follows must send it back.
+  ctx.client.setCookie(RESET_COOKIE, outcome.token, RESET_GRANT_MS / 1000);
+  return ok(null);
+}
+
+const NO_ACCOUNT_BY_EMAIL = '该邮箱未绑定账号';
+const NO_ACCOUNT_BY_MOBILE = '该手机号未绑定账号';
+const EMAIL_TAKEN = '该邮箱已绑定其他账号';
 
 export const verifyHandlers: HandlerTable = {
   async SendMobileMsg(ctx) {
@@ -105,39 +140,72 @@ export const verifyHandlers: HandlerTable = {
 
   async CheckESCode(ctx) {
     const email = ctx.params.text('Email').toLowerCase();
-    const now = ctx.now();
-    const outcome = await ctx.db.transaction().execute(async (trx) => {
-      const check = await checkCode(trx, ctx.settings, now, email, ctx.params.text('SCode'), { purpose: 'reset', consume: true });
-      if (!check.ok) return { refusal: CHECK_FAILURE_TEXT[check.failure] };
-      const user = await userByEmail(trx, email);
-      if (!user) return { refusal: '该邮箱未绑定账号' };
-      const token = randomBytes(32).toString('base64url');
-      await trx.deleteFrom('ResetGrants').where('expiresAt', '<=', now).execute();
-      await trx.insertInto('ResetGrants').values({ tokenHash: digest(token), UserID: user.UserID, email, expiresAt: now + RESET_GRANT_MS }).execute();
-      return { token };
-    });
-    if (outcome.token === undefined) refuse(outcome.refusal ?? '验证码不正确');
-    // The grant is this client's alone: the reset that follows must send it back.
-    ctx.client.setCookie(RESET_COOKIE, outcome.token, RESET_GRANT_MS / 1000);
+    return grantReset(ctx, email, (db) => userByEmail(db, email), NO_ACCOUNT_BY_EMAIL);
+  },
+
+  /** Password recovery by text, for accounts without an address: the same code rules as by e-mail. */
+  async SendResetMobileMsg(ctx) {
+    const mobile = ctx.params.text('Mobile');
+    if (!MOBILE_FORM.test(mobile)) refuse('请输入正确的手机号');
+    if (!(await userByMobile(ctx.db, mobile))) refuse(NO_ACCOUNT_BY_MOBILE);
+    const refusal = await issueCode(ctx, mobile, 'reset', (code) => textMessage(mobile, code));
+    if (refusal) refuse(ISSUE_REFUSAL_TEXT[refusal]);
     return ok(null);
   },
 
+  async CheckResetMSCode(ctx) {
+    const mobile = ctx.params.text('Mobile');
+    return grantReset(ctx, mobile, (db) => userByMobile(db, mobile), NO_ACCOUNT_BY_MOBILE);
+  },
+
+  /** `UserName` is the address or the number whose recovery code this client passed. */
   async ResetPwdByUName(ctx) {
-    const email = ctx.params.text('UserName').toLowerCase();
+    const target = ctx.params.text('UserName').toLowerCase();
     const newPwd = ctx.params.text('NewPwd');
+    const unverified = MOBILE_FORM.test(target) ? '请先验证手机号' : '请先验证邮箱';
     if (!passwordLengthOk(newPwd)) refuse('请填写正确的密码');
     const token = ctx.client.cookie(RESET_COOKIE);
     const grant = token
-      ? await ctx.db.selectFrom('ResetGrants').select(['UserID', 'email', 'expiresAt']).where('tokenHash', '=', digest(token)).executeTakeFirst()
+      ? await ctx.db.selectFrom('ResetGrants').select(['UserID', 'target', 'expiresAt']).where('tokenHash', '=', digest(token)).executeTakeFirst()
       : undefined;
-    if (!token || !grant || grant.expiresAt <= ctx.now() || grant.email !== email) refuse('请先验证邮箱');
+    if (!token || !grant || grant.expiresAt <= ctx.now() || grant.target !== target) refuse(unverified);
     const passwordHash = await hashPassword(newPwd);
     const used = await ctx.db.deleteFrom('ResetGrants').where('tokenHash', '=', digest(token)).executeTakeFirst();
     // A second reset racing on the same grant finds it gone.
-    if (Number(used.numDeletedRows) !== 1) refuse('请先验证邮箱');
+    if (Number(used.numDeletedRows) !== 1) refuse(unverified);
     await ctx.db.updateTable('Users').set({ passwordHash }).where('UserID', '=', grant.UserID).execute();
     await ctx.session.endOtherSessionsOf(grant.UserID);
     ctx.client.setCookie(RESET_COOKIE, '', 0);
+    return ok(null);
+  },
+
+  /** A code to an address the signed-in user wants on the account; one another account has is refused. */
+  async SendBindEmailMsg(ctx) {
+    const userId = await sessionUserFrom(ctx);
+    const email = ctx.params.text('Email');
+    if (!EMAIL_FORM.test(email)) refuse('请填写正确的邮箱号');
+    const holder = await userByEmail(ctx.db, email);
+    if (holder && holder.UserID !== userId) refuse(EMAIL_TAKEN);
+    const refusal = await issueCode(ctx, email.toLowerCase(), 'bind', (code) => bindMail(email, code));
+    if (refusal) refuse(ISSUE_REFUSAL_TEXT[refusal]);
+    return ok(null);
+  },
+
+  /** Puts the address on the account once its code is passed. */
+  async UserBindEmail(ctx) {
+    const userId = await sessionUserFrom(ctx);
+    const email = ctx.params.text('Email');
+    if (!EMAIL_FORM.test(email)) refuse('请填写正确的邮箱号');
+    const now = ctx.now();
+    const refusal = await ctx.db.transaction().execute(async (trx) => {
+      const check = await checkCode(trx, ctx.settings, now, email.toLowerCase(), ctx.params.text('SCode'), { purpose: 'bind', consume: true });
+      if (!check.ok) return CHECK_FAILURE_TEXT[check.failure];
+      const holder = await userByEmail(trx, email);
+      if (holder && holder.UserID !== userId) return EMAIL_TAKEN;
+      await trx.updateTable('Users').set({ Email: email }).where('UserID', '=', userId).execute();
+      return undefined;
+    });
+    if (refusal) refuse(refusal);
     return ok(null);
   },
 

@@ -34,3 +34,10 @@ export const verifyMigration: Migration = {
       .execute();
   },
 };
+
+/** A recovery may go by text too: the grant names the address or the number it was verified for. */
+export const resetGrantTargetMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('ResetGrants').renameColumn('email', 'target').execute();
+  },
+};

@@ -15,9 +15,9 @@ export interface VerifyCodesTable {
 /**
  * `unbound`: a number that no account has yet (registration, the new number of a change);
  * `owned`: a number an account has (the current number of a change); `reset`: an account's
- * e-mail address (password recovery).
+ * e-mail address or number (password recovery); `bind`: an address a signed-in user adds.
  */
-export type CodePurpose = 'unbound' | 'owned' | 'reset';
+export type CodePurpose = 'unbound' | 'owned' | 'reset' | 'bind';
 
 /** One code sent, for the per-minute and daily limits; `day` is the China-time date. */
 export interface CodeSendsTable {
@@ -27,11 +27,14 @@ export interface CodeSendsTable {
   sentAt: number;
 }
 
-/** A verified recovery: the client holding the token may set the account's password once. */
+/**
+ * A verified recovery: the client holding the token may set the account's password once.
+ * `target` is the address (in lower case) or the number the code went to.
+ */
 export interface ResetGrantsTable {
   tokenHash: string;
   UserID: number;
-  email: string;
+  target: string;
   expiresAt: number;
 }
 

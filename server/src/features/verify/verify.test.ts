@@ -221,6 +221,78 @@ describe('password recovery by e-mail', () => {
   });
 });
 
+describe('password recovery by text', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp({ now: () => clock });
+  });
+  afterAll(() => t.close());
+
+  const send = (Mobile: string) => t.call(MSG, 'SendResetMobileMsg', { Mobile });
+  const check = (Mobile: string, SCode: string) => t.call(MSG, 'CheckResetMSCode', { Mobile, SCode });
+  const reset = (UserName: string, NewPwd: string, cookie?: string) => t.call(USER, 'ResetPwdByUName', { UserName, NewPwd }, cookie);
+
+  it.each([
+    ['a malformed number', '1380000000', '请输入正确的手机号'],
+    ['a number no account has', '13911112222', '该手机号未绑定账号'],
+  ])('refuses to send to %s', async (_case, Mobile, Msg) => {
+    expect((await send(Mobile)).envelope).toEqual({ State: 0, Msg });
+  });
+
+  it('texts a code to the account\'s number; the verified client resets once; a used code is void', async () => {
+    expect((await send('13800000002')).envelope).toEqual({ State: 1, data: null });
+    const code = await codeSentTo(t, '13800000002');
+    expect((await t.db.selectFrom('Outbox').select('kind').where('to', '=', '13800000002').orderBy('id', 'desc').executeTakeFirstOrThrow()).kind).toBe('sms');
+    const verified = await check('13800000002', code);
+    expect(verified.envelope).toEqual({ State: 1, data: null });
+    const grant = cookiesOf(verified);
+    expect((await check('13800000002', code)).envelope).toEqual({ State: 0, Msg: '验证码已失效，请重新获取' });
+    expect((await reset('13800000001', 'new-pass-1', grant)).envelope).toEqual({ State: 0, Msg: '请先验证手机号' });
+    expect((await reset('13800000002', 'new-pass-1', grant)).envelope).toEqual({ State: 1, data: null });
+    expect((await t.call(USER, 'Login', { UserName: '13800000002', PassWord: 'new-pass-1' })).envelope?.State).toBe(1);
+  });
+});
+
+describe('binding an e-mail address', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp({ now: () => clock });
+  });
+  afterAll(() => t.close());
+  afterEach(() => nextDay());
+
+  const send = (UserID: number, Email: string, cookie?: string) => t.call(MSG, 'SendBindEmailMsg', { UserID, Email }, cookie);
+  const bind = (UserID: number, Email: string, SCode: string, cookie?: string) => t.call(USER, 'UserBindEmail', { UserID, Email, SCode }, cookie);
+  const emailOf = async (UserID: number) => (await t.db.selectFrom('Users').select('Email').where('UserID', '=', UserID).executeTakeFirstOrThrow()).Email;
+
+  it('binds the address whose code the signed-in user passes, and the address then recovers the account', async () => {
+    const me = await t.login('ov1002');
+    expect((await send(2, 'zhou.shop@example.com')).envelope?.State).toBe(0);
+    expect((await send(2, 'zhou.shop@example', me)).envelope).toEqual({ State: 0, Msg: '请填写正确的邮箱号' });
+    expect((await send(2, 'Zhou.Shop@example.com', me)).envelope).toEqual({ State: 1, data: null });
+    const code = await codeSentTo(t, 'Zhou.Shop@example.com');
+    expect((await bind(2, 'zhou.shop@example.com', otherCode(code), me)).envelope).toEqual({ State: 0, Msg: '验证码不正确' });
+    expect(await emailOf(2)).toBe('zhou.hang@example.com');
+    expect((await bind(2, 'Zhou.Shop@example.com', code, me)).envelope).toEqual({ State: 1, data: null });
+    expect(await emailOf(2)).toBe('Zhou.Shop@example.com');
+    expect((await bind(2, 'Zhou.Shop@example.com', code, me)).envelope).toEqual({ State: 0, Msg: '验证码已失效，请重新获取' });
+    // A code sent for binding is no recovery code.
+    expect((await t.call(MSG, 'CheckESCode', { Email: 'zhou.shop@example.com', SCode: code })).envelope?.State).toBe(0);
+    nextDay();
+    expect((await t.call(MSG, 'SendEmailMsg', { Email: 'zhou.shop@example.com' })).envelope).toEqual({ State: 1, data: null });
+  });
+
+  it("refuses an address another account has, when the code is asked for and when it is passed", async () => {
+    const me = await t.login('ov1002');
+    expect((await send(2, 'LIN.XIAO@example.com', me)).envelope).toEqual({ State: 0, Msg: '该邮箱已绑定其他账号' });
+    expect((await send(2, 'shared@example.com', me)).envelope?.State).toBe(1);
+    const code = await codeSentTo(t, 'shared@example.com');
+    await t.db.updateTable('Users').set({ Email: 'shared@example.com' }).where('UserID', '=', 1).execute();
+    expect((await bind(2, 'shared@example.com', code, me)).envelope).toEqual({ State: 0, Msg: '该邮箱已绑定其他账号' });
+    expect(await emailOf(2)).not.toBe('shared@example.com');
+  });
+});
+
 describe('phone number change', () => {
   let t: TestApp;
   beforeAll(async () => {
