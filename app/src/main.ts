@@ -11,6 +11,7 @@ import { makeInstallable } from './container/installable';
 import { screens } from './screens';
 import { config } from './config';
 import { setRuntime } from './core/runtime';
+import { BACK_ONLINE } from './core/network';
 import { askToSignInAgain } from './core/session';
 import { startLiveNews, webEventStream } from './core/liveNews';
 
@@ -23,5 +24,6 @@ createApp(ContainerView, { container, registry: screens }).mount('#app');
 container.openWin({ name: 'root', path: 'index' });
 bindBrowserBackKey(container);
 window.addEventListener('resize', () => container.resize(device.viewport()));
+window.addEventListener('online', () => container.sendEvent(BACK_ONLINE, null));
 makeInstallable();
 startLiveNews({ store, url: `${config.serviceBase}/events`, open: webEventStream, send: (event, extra) => container.sendEvent(event, extra) });

@@ -1,3 +1,4 @@
+import type { ScreenContext } from '@app/container/context';
 import type { Device } from '@app/container/device';
 import { runtime } from './runtime';
 
@@ -14,4 +15,12 @@ export function noNetworkAlert(): void {
 
 export function isOffline(): boolean {
   return runtime().device.connectionType() === 'none';
+}
+
+/** App event sent when the device has a connection again. */
+export const BACK_ONLINE = 'backOnline';
+
+/** Runs `fn` each time the connection comes back while the screen is open: what failed offline loads again. */
+export function onBackOnline(ctx: ScreenContext, fn: () => void): void {
+  ctx.on(BACK_ONLINE, fn);
 }

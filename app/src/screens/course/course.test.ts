@@ -287,3 +287,33 @@ describe('course home: back key', () => {
     expect(app.backend.last('PVUpdate').p.PvID).toBe('8');
   });
 });
+
+describe('a start without a connection', () => {
+  it('offers "重试" for a list that did not come, and loads the home again when the connection is back', async () => {
+    const app = await bootApp({ store: { dataRecord: '8' }, open: { name: 'root', path: 'course/course' } });
+    app.backend.last('BannerList').fail();
+    await answer(app, 'fail');
+    expect([app.texts('[data-load-failed] p'), app.device.ui.progress]).toEqual([['加载失败，请检查网络后重试'], null]);
+
+    await app.tap('[data-load-failed] [data-action="retry"]');
+    expect(app.backend.sent('BannerList')).toHaveLength(2);
+    await answer(app, 'fail');
+    app.backend.last('BannerList').fail();
+    await app.settle();
+    expect(app.$('[data-load-failed]')).not.toBeNull();
+
+    app.container.sendEvent('backOnline', null);
+    await app.settle();
+    app.backend.last('BannerList').reply({ State: 1, data: BANNERS });
+    await answer(app, page(1, 6, 9));
+    expect([items(app), app.texts('.course-slide-caption'), app.$('[data-load-failed]')]).toEqual([
+      ['P1', 'P2', 'P3', 'P4', 'P5', 'P6'],
+      ['横幅一', '横幅二', '横幅三'],
+      null,
+    ]);
+    // Back online with everything shown, nothing is asked again.
+    app.container.sendEvent('backOnline', null);
+    await app.settle();
+    expect([app.backend.sent('BannerList'), app.backend.sent('GetItemList')].map((r) => r.length)).toEqual([3, 3]);
+  });
+});

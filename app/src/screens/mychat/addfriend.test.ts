@@ -19,6 +19,7 @@ describe('finding people', () => {
     expect(names(w)).toEqual(['学员21', '137****5678']);
     expect(heading(w)).toBe(true);
     await w.app.type(`${W} [data-field="criteria"]`, '学员');
+    await w.app.settle(300);
     w.app.backend.last('FindMyFriendList').reply(list([person(21, { SourceTypeID: 1 }), person(23, { SourceTypeID: 2 }), person(24, { SourceTypeID: 3 })]));
     await w.app.settle();
     expect(w.app.backend.last('FindMyFriendList').p.Criteria).toBe('学员');
@@ -38,19 +39,29 @@ describe('finding people', () => {
     expect(heading(w)).toBe(withHeading);
   });
 
-  it('the last reply decides; a refused one hides the heading and keeps the list; the clear icon lists the recommendations', async () => {
+  it('asks once typing pauses; the newest search decides; a refused one hides the heading and keeps the list; the clear icon lists the recommendations', async () => {
     const w = await open();
+    const asked = () => w.app.backend.sent('FindMyFriendList').map((r) => r.p.Criteria);
     await w.app.type(`${W} [data-field="criteria"]`, '学');
+    await w.app.settle(200);
+    await w.app.type(`${W} [data-field="criteria"]`, '学员');
+    await w.app.settle(200);
     await w.app.type(`${W} [data-field="criteria"]`, '学员2');
+    expect(asked()).toEqual(['']);
+    await w.app.settle(300);
+    expect(asked()).toEqual(['', '学员2']);
+    await w.app.type(`${W} [data-field="criteria"]`, '学员23');
+    await w.app.settle(300);
     const [older, newer] = w.app.backend.waiting('FindMyFriendList');
-    newer?.reply(list([person(22)]));
-    older?.reply(list([person(23), person(24)]));
+    newer?.reply(list([person(23)]));
+    older?.reply(list([person(22), person(23), person(24)]));
     await w.app.settle();
-    expect(names(w)).toEqual(['学员23', '学员24']);
+    expect(names(w)).toEqual(['学员23']);
     await w.app.type(`${W} [data-field="criteria"]`, '学员9');
+    await w.app.settle(300);
     w.app.backend.last('FindMyFriendList').reply({ State: 0 });
     await w.app.settle();
-    expect(names(w)).toEqual(['学员23', '学员24']);
+    expect(names(w)).toEqual(['学员23']);
     expect(heading(w)).toBe(false);
     await w.app.tap(`${W} [data-action="clear"]`);
     expect((w.app.$(`${W} [data-field="criteria"]`) as HTMLInputElement).value).toBe('');

@@ -37,8 +37,12 @@ describe('lecturer page', () => {
 
   it('shows the man picture until the reply, then the lecturer on a blurred copy of the picture shown, with the biography as text', async () => {
     const app = await lecturerPage();
-    expect($(app, '.teacher-photo')?.getAttribute('src')).toBe('image/man.png');
-    expect($(app, '.teacher-backdrop')).toBeNull();
+    // The man picture is the frame's background; no picture loads that the reply would replace.
+    expect([$(app, '.teacher-photo-frame')?.style.backgroundImage, $(app, '.teacher-photo'), $(app, '.teacher-backdrop')]).toEqual([
+      'url("image/man.png")',
+      null,
+      null,
+    ]);
     app.backend.last('GetTeacherInfo').reply({
       State: 1,
       data: [{ PhotoUrl: '/media/img/teacher-01.jpg', RealName: '王老师', TeacherBrief: '十年财务经验。\n<b>注册会计师</b>' }],
@@ -60,7 +64,7 @@ describe('lecturer page', () => {
     const app = await lecturerPage();
     app.backend.last('GetTeacherInfo').reply({ State: 1, data: [] });
     await app.settle();
-    expect($(app, '.teacher-backdrop')?.getAttribute('src')).toBe('image/man.png');
+    expect([$(app, '.teacher-backdrop')?.getAttribute('src'), $(app, '.teacher-photo')?.getAttribute('src')]).toEqual(['image/man.png', 'image/man.png']);
   });
 
   it('a lecturer without courses shows the heading and an empty list', async () => {
