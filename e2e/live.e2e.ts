@@ -15,8 +15,8 @@ const playingPast = (video: ReturnType<Page['locator']>, seconds: number) =>
 
 describe('live classes', () => {
   it('signs up for a class to come, enters the class on air, and plays a past class’s recording', async () => {
-    // Class times are China times, which the app reads as the phone's own: a phone in China.
-    const phone = await h.openPhone({ timezoneId: 'Asia/Shanghai' });
+    // Class times are China times; the app reads them so on a phone set to any time zone.
+    const phone = await h.openPhone({ timezoneId: 'America/Los_Angeles' });
     const mine = await signInFromMine(phone, '13800000001');
     await mine.locator('[data-entry="live"]').tap();
     const list = phone.locator('[data-window="live"]');

@@ -78,7 +78,7 @@ describe('signing out from the settings', () => {
 });
 
 describe('the installed app', () => {
-  it('after one online visit starts offline: the shell and the hub, with the no-network alert; nothing but the shell and pictures is cached', async () => {
+  it('after one online visit starts offline: the shell and the hub, with the no-network alert and 重试; nothing but the shell and pictures is cached; back online the home loads', async () => {
     const phone = await h.openPhone();
     await phone.locator('.welcome-page').tap();
     await phone.locator('.hub').waitFor();
@@ -107,5 +107,14 @@ describe('the installed app', () => {
     await phone.locator('.van-dialog', { hasText: '当前网络不可用，请检查网络设置，联网后登录' }).waitFor(WAIT);
     expect(await phone.locator('.hub-tab').allTextContents()).toEqual(['首页', '案例', '我的']);
     expect(await phone.locator('.van-dialog:visible').count()).toBe(1);
+    const home = phone.locator('[data-frame="course"]');
+    await home.locator('[data-load-failed]').waitFor(WAIT);
+
+    // The connection comes back: the home loads what it could not, without a tap.
+    await phone.locator('.van-dialog .van-dialog__confirm').tap();
+    await phone.context().setOffline(false);
+    await expect.poll(() => home.locator('.course-tile').count(), WAIT).toBeGreaterThan(0);
+    expect(await home.locator('[data-load-failed]').count()).toBe(0);
+    await expect.poll(() => home.locator('.course-slide').count(), WAIT).toBeGreaterThan(0);
   });
 });
