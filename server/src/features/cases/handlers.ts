@@ -1,3 +1,4 @@
+import { withMaskedLogin } from '@protocol/masking';
 import { sql } from 'kysely';
 import type { CaseComment, CaseInfo, CaseRow, CaseType, CollectedCase, CollectedCourse, RelatedCase } from '@protocol/records/cases';
 import { sessionUserFrom } from '../../auth/guard';
@@ -184,7 +185,7 @@ export const caseHandlers: HandlerTable = {
       .where('CaseCenterID', '=', caseId)
       .executeTakeFirstOrThrow();
     const comments: CaseComment[] = rows.map(({ createdAt, UserID, praisedAt, ...row }) => ({
-      ...row,
+      ...withMaskedLogin(row),
       CreateTime: chinaTime(createdAt),
       CreateUserID: UserID,
       IsPraise: praisedAt === null ? 0 : 1,

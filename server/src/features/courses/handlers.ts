@@ -1,3 +1,4 @@
+import { withMaskedLogin } from '@protocol/masking';
 import { sql } from 'kysely';
 import type { Banner, ItemChapter, ItemComment, ItemInfo, ItemListRow, ItemTeacher } from '@protocol/records/course';
 import { sessionUserFrom } from '../../auth/guard';
@@ -151,7 +152,7 @@ export const courseHandlers: HandlerTable = {
       .select(sql<number>`count(*)`.as('n'))
       .where('TrainingItemID', '=', trainingItemId)
       .executeTakeFirstOrThrow();
-    const comments: ItemComment[] = rows.map(({ createdAt, ...row }) => ({ ...row, CreateTime: chinaTime(createdAt) }));
+    const comments: ItemComment[] = rows.map(({ createdAt, ...row }) => ({ ...withMaskedLogin(row), CreateTime: chinaTime(createdAt) }));
     return pagedReply(comments, total.n);
   },
 

@@ -13,6 +13,7 @@ import {
   type TypedMessageRow,
   type UserSettings,
 } from '@protocol/records/friends';
+import { maskPhone, withMaskedLogin } from '@protocol/masking';
 import { requireSessionUser, sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
@@ -32,8 +33,7 @@ export const acceptedNotice = (name: string): string => `${name} 通过了您的
 
 /** A person's name as other users see it: the nickname, else the account with a mobile number masked. */
 export function publicName(user: { NickName: string; LoginName: string }): string {
-  if (user.NickName) return user.NickName;
-  return /^1[3578]\d{9}$/.test(user.LoginName) ? `${user.LoginName.slice(0, 3)}****${user.LoginName.slice(7)}` : user.LoginName;
+  return user.NickName || maskPhone(user.LoginName);
 }
 
 /** `%`, `_` and the escape character itself stand for themselves in a LIKE pattern. */
@@ -111,7 +111,7 @@ function personColumns(db: Db) {
 
 type PersonColumns = { UserID: number; NickName: string; LoginName: string; PhotoUrl: string; PostName: string; FriendsValidation: number | null };
 const asPerson = (row: PersonColumns, SourceTypeID: PersonRow['SourceTypeID']): PersonRow => ({
-  ...row,
+  ...withMaskedLogin(row),
   FriendsValidation: row.FriendsValidation === 1 ? 1 : 0,
   SourceTypeID,
 });
@@ -178,7 +178,7 @@ export const friendsHandlers: HandlerTable = {
       countSide('userLow'),
       countSide('userHigh'),
     ]);
-    const friends: FriendRow[] = found.map(({ createdAt: _createdAt, ...row }) => row);
+    const friends: FriendRow[] = found.map(({ createdAt: _createdAt, ...row }) => withMaskedLogin(row));
     return pagedReply(friends, Number(low.n) + Number(high.n));
   },
 
@@ -200,7 +200,7 @@ export const friendsHandlers: HandlerTable = {
     if (!row) refuse('用户不存在');
     const { BirthdayStr, SexTypeID, FriendsValidation, ...rest } = row;
     const profile: FriendProfile = {
-      ...rest,
+      ...(me === viewed ? rest : withMaskedLogin(rest)),
       IsFriend: me !== null && me !== viewed && (await areFriends(ctx.db, me, viewed)) ? 1 : 0,
       FriendsValidation: FriendsValidation === 1 ? 1 : 0,
       SexTypeID: sex(SexTypeID),
@@ -319,7 +319,7 @@ export const friendsHandlers: HandlerTable = {
       .limit(WHOLE_LIST.limit)
       .execute();
     const conversations: ConversationRow[] = rows.map(({ createdAt, unread, ...row }) => ({
-      ...row,
+      ...withMaskedLogin(row),
       CreateTime: chinaTime(createdAt),
       MsgCount: Number(unread ?? 0),
     }));
@@ -360,7 +360,7 @@ export const friendsHandlers: HandlerTable = {
       FormUserID: r.FormUserID ?? 0,
       PhotoUrl: r.PhotoUrl ?? '',
       NickName: r.NickName ?? '',
-      LoginName: r.LoginName ?? '',
+      LoginName: maskPhone(r.LoginName ?? ''),
       MsgTypeName: TYPE_NAMES[type] ?? '',
       MsgContent: r.MsgContent,
       CreateTime: chinaTime(r.createdAt),

@@ -1,3 +1,4 @@
+import { withMaskedLogin } from '@protocol/masking';
 import { sql } from 'kysely';
 import type { CourseCard, CourseTeacher, Question, TeacherInfo } from '@protocol/records/lecture';
 import { sessionUserFrom } from '../../auth/guard';
@@ -88,7 +89,7 @@ export const lectureHandlers: HandlerTable = {
       .execute();
     const total = await ofCourse.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const questions: Question[] = rows.map(({ createdAt, TotalApplaud, isApplaud, ...row }) => ({
-      ...row,
+      ...withMaskedLogin(row),
       CreateTime: chinaTime(createdAt),
       isApplaud: isApplaud === 1 ? 1 : 0,
       TotalApplaud: Number(TotalApplaud ?? 0),

@@ -1,3 +1,4 @@
+import { withMaskedLogin } from '@protocol/masking';
 import { PAGE_SIZE_CAP } from '@protocol/param';
 import type { PkLevelMap, PkOpponent, PkPaper, PkProject, RankRow } from '@protocol/records/pk';
 import { sessionUserFrom } from '../../auth/guard';
@@ -65,7 +66,7 @@ export const pkHandlers: HandlerTable = {
       .select(['u.NickName', 'u.LoginName', 'u.PhotoUrl'])
       .where('s.UserExamID', '=', opponentSheet)
       .executeTakeFirstOrThrow();
-    const opponent: PkOpponent = { UserExamID: String(opponentSheet), ...owner };
+    const opponent: PkOpponent = { UserExamID: String(opponentSheet), ...withMaskedLogin(owner) };
     return ok([opponent]);
   },
 
@@ -94,7 +95,7 @@ export const pkHandlers: HandlerTable = {
       const own = await rankingPlaceOf(ctx.db, me);
       if (own) rows.push(own);
     }
-    const ranking: RankRow[] = rows.map((r) => ({ ...r, CurrentUser: r.UserID === me ? 1 : 0 }));
+    const ranking: RankRow[] = rows.map((r) => (r.UserID === me ? { ...r, CurrentUser: 1 } : { ...withMaskedLogin(r), CurrentUser: 0 }));
     return ok(ranking);
   },
 };
