@@ -17,10 +17,15 @@ const JPEG = 'image/jpeg';
 
 /** The side of a stored photo at most, in pixels. */
 const STORED_SIDE = 256;
-/** Pictures with more pixels than this are not decoded at all. */
-const MAX_INPUT_PIXELS = 4096 * 4096;
+/**
+ * Pictures with more pixels than this are not decoded at all. A JPEG is decoded at an eighth of
+ * its side or less where that still fills the stored photo, so a phone camera's picture of up to
+ * 12000 × 12000 costs no more than a small one; a PNG is decoded whole.
+ */
+const MAX_INPUT_PIXELS = { jpeg: 12_000 * 12_000, png: 4096 * 4096 } as const;
 
 const NOT_A_PICTURE = '请上传JPEG或PNG图片';
+export const TOO_LARGE = '图片尺寸过大，请换一张尺寸小一些的图片';
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -38,12 +43,16 @@ export function decodeUpload(text: string): Buffer {
  * the upload but its pixels is kept (no metadata, no trailing data).
  */
 export async function reencodePhoto(bytes: Buffer): Promise<Buffer> {
-  const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
-  const format = await image.metadata().then(
-    (m) => m.format,
+  // The header alone, read without the pixel limit, tells the format and the size.
+  const header = await sharp(bytes, { limitInputPixels: false }).metadata().then(
+    (m) => m,
     () => undefined,
   );
-  if (format !== 'jpeg' && format !== 'png') refuse(NOT_A_PICTURE);
+  const format = header?.format;
+  if (!header || (format !== 'jpeg' && format !== 'png')) refuse(NOT_A_PICTURE);
+  const limit = MAX_INPUT_PIXELS[format];
+  if (header.width * header.height > limit) refuse(TOO_LARGE);
+  const image = sharp(bytes, { limitInputPixels: limit, failOn: 'error' });
   try {
     return await image
       .rotate()

@@ -47,6 +47,15 @@ function jpeg(side = 300): Promise<Buffer> {
     .toBuffer();
 }
 
+/** The JPEG with the size in its frame header (SOF0) set to `side` × `side`, its pixels left as they are. */
+function withJpegSize(picture: Buffer, side: number): Buffer {
+  const frame = picture.indexOf(Buffer.from([0xff, 0xc0]));
+  const patched = Buffer.from(picture);
+  patched.writeUInt16BE(side, frame + 5);
+  patched.writeUInt16BE(side, frame + 7);
+  return patched;
+}
+
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'orvanta-profile-'));
   t = await createTestApp({ now: () => clock, settings: { dataDir } });
@@ -170,6 +179,24 @@ describe('UpdateUserPhoto', () => {
   ])('refuses %s', async (_case, picture, Msg) => {
     const replies = await upload(await picture());
     expect(replies[replies.length - 1]).toEqual({ State: 0, Msg });
+    expect(await stored()).toEqual([]);
+  });
+
+  it('takes a 6000 × 6000 JPEG from a phone camera, scaled down to the stored size', async () => {
+    const picture = await sharp({ create: { width: 6000, height: 6000, channels: 3, background: '#c8e6c9' } }).jpeg({ quality: 90 }).toBuffer();
+    const replies = await upload(picture);
+    const address = replies[replies.length - 1]?.data as string;
+    expect(address).toMatch(/^\/photos\//);
+    const meta = await sharp((await t.app.inject({ method: 'GET', url: address })).rawPayload).metadata();
+    expect([meta.width, meta.height]).toEqual([256, 256]);
+  });
+
+  it.each([
+    ['a JPEG whose header says 13000 × 13000', async () => withJpegSize(await jpeg(64), 13_000)],
+    ['a PNG of 5000 × 5000', () => sharp({ create: { width: 5000, height: 5000, channels: 3, background: '#fff' } }).png({ compressionLevel: 9 }).toBuffer()],
+  ])('says what is wrong with %s', async (_case, picture) => {
+    const replies = await upload(await picture());
+    expect(replies[replies.length - 1]).toEqual({ State: 0, Msg: '图片尺寸过大，请换一张尺寸小一些的图片' });
     expect(await stored()).toEqual([]);
   });
 
