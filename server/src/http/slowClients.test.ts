@@ -97,28 +97,40 @@ describe('slow and idle clients', () => {
     for (const c of [...held, again]) c.socket.destroy();
   });
 
+  it('keeps bounds a phone on a slow network can live with', () => {
+    expect(CONNECTION_LIMITS.headersMs).toBeGreaterThanOrEqual(5000);
+    expect(CONNECTION_LIMITS.silentMs).toBeGreaterThan(3 * 20_000);
+  });
+});
+
+describe('idle sockets and event streams', () => {
+  const QUICK = { headersMs: 400, requestMs: 600, keepAliveMs: 300, silentMs: 10_000, checkEveryMs: 100 };
+  let quick: TestApp;
+  let quickPort: number;
+  beforeAll(async () => {
+    quick = await createTestApp({ connections: QUICK, events: { heartbeatMs: 200 } });
+    await quick.app.listen({ port: 0, host: '127.0.0.1' });
+    quickPort = Number(new URL(baseOf(quick.app)).port);
+  });
+  afterAll(() => quick.close());
+
   it('closes an idle keep-alive socket, and keeps an event stream open past every bound', async () => {
-    const idle = connect({ host: '127.0.0.1', port });
+    const idle = connect({ host: '127.0.0.1', port: quickPort });
     let idleClosedAt = 0;
     idle.on('close', () => (idleClosedAt = Date.now()));
     idle.on('data', () => {});
     await new Promise((r) => idle.on('connect', r));
     idle.write('GET /iplookup?callback=cb HTTP/1.1\r\nHost: shop\r\n\r\n');
     const answeredAt = Date.now();
-    await until(() => idleClosedAt > 0, LIMITS.keepAliveMs + 2000);
+    await until(() => idleClosedAt > 0, QUICK.keepAliveMs + 2000);
     // Node closes a kept-alive socket up to a second after the time-out it announces.
-    expect(idleClosedAt - answeredAt).toBeLessThan(LIMITS.keepAliveMs + 1500);
+    expect(idleClosedAt - answeredAt).toBeLessThan(QUICK.keepAliveMs + 1500);
 
-    const stream = await openStream(baseOf(t.app), await t.login('ov1001'));
+    const stream = await openStream(baseOf(quick.app), await quick.login('ov1001'));
     expect(stream.status).toBe(200);
-    await new Promise((r) => setTimeout(r, LIMITS.requestMs + LIMITS.checkEveryMs + 500));
+    await new Promise((r) => setTimeout(r, QUICK.requestMs + QUICK.checkEveryMs + 500));
     expect(stream.ended()).toBe(false);
     expect(stream.text()).toContain(': ping');
     stream.close();
-  });
-
-  it('keeps bounds a phone on a slow network can live with', () => {
-    expect(CONNECTION_LIMITS.headersMs).toBeGreaterThanOrEqual(5000);
-    expect(CONNECTION_LIMITS.silentMs).toBeGreaterThan(3 * 20_000);
   });
 });
