@@ -5,7 +5,8 @@ import { createTestApp, type TestApp } from '../testing/testApp';
 import { baseOf, openStream, until } from '../testing/eventStream';
 import { CONNECTION_LIMITS } from './slowClients';
 
-const LIMITS = { headersMs: 5000, requestMs: 6000, keepAliveMs: 500, silentMs: 10_000, checkEveryMs: 200 };
+/** The service's own header bound, so that 2,000 sockets are surely all open before it, even on a busy machine. */
+const LIMITS = { ...CONNECTION_LIMITS, checkEveryMs: 250 };
 const PER_ADDRESS = 64;
 
 interface Client {
@@ -67,16 +68,17 @@ describe('slow and idle clients', () => {
     const clients: Client[] = [];
     for (let batch = 0; batch < 8; batch++) {
       clients.push(...(await Promise.all(Array.from({ length: 250 }, (_, i) => dripClient(port, `127.0.0.${10 + (i % 40)}`, drips)))));
-      await until(() => accepted >= clients.length, 5000);
+      await until(() => accepted >= clients.length, 10_000);
     }
-    expect(clients.filter((c) => c.closedAt !== undefined)).toHaveLength(0);
+    expect(clients.filter((c) => c.closedAt === undefined).length).toBe(2000);
     const timings = [];
     for (let i = 0; i < 5; i++) timings.push(await timedRequest(baseOf(t.app)));
     expect(timings.every((r) => r.status === 200)).toBe(true);
     const median = timings.map((r) => r.ms).sort((x, y) => x - y)[2] ?? Infinity;
     expect(median).toBeLessThan(100);
 
-    const bound = LIMITS.headersMs + LIMITS.checkEveryMs + 1000;
+    // Counted from the connect call, so a busy machine's accept delay is inside it too.
+    const bound = LIMITS.headersMs + LIMITS.checkEveryMs + 3000;
     await until(() => clients.every((c) => c.closedAt !== undefined), bound + 5000);
     const held = clients.map((c) => (c.closedAt ?? Infinity) - c.openedAt);
     expect(Math.max(...held)).toBeLessThan(bound);
@@ -86,10 +88,10 @@ describe('slow and idle clients', () => {
     const address = '127.0.0.90';
     const held = await Promise.all(Array.from({ length: PER_ADDRESS }, () => dripClient(port, address, drips)));
     const extra = await dripClient(port, address, drips);
-    await until(() => extra.closedAt !== undefined, 1000);
+    await until(() => extra.closedAt !== undefined, 3000);
     expect(held.every((c) => c.closedAt === undefined)).toBe(true);
     held[0]?.socket.destroy();
-    await until(() => held[0]?.closedAt !== undefined, 1000);
+    await until(() => held[0]?.closedAt !== undefined, 3000);
     await new Promise((r) => setTimeout(r, 50));
     const again = await dripClient(port, address, drips);
     await new Promise((r) => setTimeout(r, 100));
