@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoLessonId } from '../server/src/features/courses/seed';
 import { liveRecording } from '../server/src/features/live/seed';
-import { signInFromCases, startHarness, type Harness } from './harness';
+import { expectConsoleErrors, signInFromCases, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -62,6 +62,8 @@ describe('the road of a typical lesson', () => {
     // The demo lessons are shorter than the preview; this one plays a longer recording.
     await h.db.updateTable('CourseWares').set({ MCoursewarePath: liveRecording(1), duration: 240 }).where('ItemCourseResID', '=', demoLessonId(1, 1, 1)).execute();
     const phone = await h.openPhone();
+    // The recording has no subtitles beside it.
+    expectConsoleErrors(phone, /live-01\.vtt/);
     await phone.locator('.welcome-page').tap();
     await openLesson(phone, 0, 0);
     await playingPast(phone, 0);
