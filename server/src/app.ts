@@ -101,7 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const streams = registerEventStream(app, { ...options.events, sessions, nudges });
   registerHealth(app, options.db, features);
-  registerMetrics(app, { db: options.db, token: options.settings.metricsToken, openStreams: streams.openCount });
+  registerMetrics(app, { db: options.db, token: options.settings.metricsToken, trustProxy: options.settings.trustProxy, openStreams: streams.openCount });
   // Pages and files get the security headers; service replies carry their own few, per request cheaper.
   await app.register(async (pages) => {
     await registerStudio(app, pages, {

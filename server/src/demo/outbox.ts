@@ -1,7 +1,6 @@
-import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { isLoopbackClient } from '../http/clientAddress';
+import { bearerToken, mayOperate } from '../http/operatorAccess';
 import type { Settings } from '../settings';
 import { readOutbox, type OutboxEntry } from '../features/messages/gateway';
 import { serveStyle } from './pageStyle';
@@ -30,21 +29,12 @@ ${entries.length === 0 ? '<p>还没有消息。</p>' : `<ul>${rows}</ul>`}</body
 
 /** The token a request carries: `Authorization: Bearer <token>`, or `?token=` for a browser. */
 function tokenOf(request: FastifyRequest): string {
-  const header = request.headers.authorization ?? '';
-  if (header.startsWith('Bearer ')) return header.slice('Bearer '.length);
-  return new URL(request.url, 'http://outbox').searchParams.get('token') ?? '';
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
+  return bearerToken(request) || (new URL(request.url, 'http://outbox').searchParams.get('token') ?? '');
 }
 
 /** The outbox holds live codes: it is for this machine, and for others only with `OUTBOX_TOKEN`. */
 export function mayReadOutbox(request: FastifyRequest, settings: Settings): boolean {
-  if (isLoopbackClient(request.ip, request.headers, settings.trustProxy)) return true;
-  return settings.outboxToken !== '' && sameText(tokenOf(request), settings.outboxToken);
+  return mayOperate(request, settings.trustProxy, settings.outboxToken, tokenOf(request));
 }
 
 const NOT_FOR_YOU = '发件箱只对本机开放；从其他主机查看需要设置 OUTBOX_TOKEN 并带上它';

@@ -1,7 +1,7 @@
-import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
-import { isLoopback } from '../http/addresses';
+import type { TrustProxy } from '../http/clientAddress';
+import { mayOperate } from '../http/operatorAccess';
 import { noteOf } from '../http/requestLog';
 import { databaseLoad, type Db } from '../db/database';
 
@@ -11,23 +11,10 @@ collectDefaultMetrics({ register: processMetrics });
 
 export interface MetricsOptions {
   readonly db: Db;
-  /** '' keeps `/metrics` to loopback clients. */
+  /** '' keeps `/metrics` to this machine. */
   readonly token: string;
+  readonly trustProxy: TrustProxy;
   readonly openStreams: () => number;
-}
-
-function tokenMatches(header: string | undefined, token: string): boolean {
-  if (token === '' || header === undefined) return false;
-  const sent = Buffer.from(header);
-  const expected = Buffer.from(`Bearer ${token}`);
-  return sent.length === expected.length && timingSafeEqual(sent, expected);
-}
-
-/** A client on this machine that did not come through a proxy, or one with the token. */
-function mayRead(request: FastifyRequest, token: string): boolean {
-  if (tokenMatches(request.headers.authorization, token)) return true;
-  const proxied = request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
-  return !proxied && isLoopback(request.socket.remoteAddress);
 }
 
 /**
@@ -79,7 +66,7 @@ export function registerMetrics(app: FastifyInstance, options: MetricsOptions): 
 
   const both = Registry.merge([processMetrics, register]);
   app.get('/metrics', async (request, reply) => {
-    if (!mayRead(request, options.token)) return reply.code(403).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send('');
+    if (!mayOperate(request, options.trustProxy, options.token)) return reply.code(403).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send('');
     return reply.header('cache-control', 'no-store').type(both.contentType).send(await both.metrics());
   });
 }
