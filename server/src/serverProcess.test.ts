@@ -63,7 +63,7 @@ describe('production mode (NODE_ENV=production)', () => {
 });
 
 describe('the request log', () => {
-  it('writes one JSON line per request with its operation, State and user, and never a query value', async () => {
+  it('writes one JSON line per request with its operation, State and user, a failure with its stack once, and never a query value', async () => {
     const server = await start();
     const password = DEFAULT_SETTINGS.demoPassword;
     const { cookie } = await callOver(server.url, 'UserService.aspx', 'Login', { UserName: '13800000001', PassWord: password });
@@ -95,6 +95,19 @@ describe('the request log', () => {
       expect.objectContaining({ path: '/no/such/page', status: 404 }),
     ]);
     expect(Date.parse(String(requests[0]?.time))).toBeGreaterThan(Date.now() - 60_000);
+
+    // A failure: the table the operation reads is gone.
+    const file = openFile(server);
+    file.exec('alter table UserFeedback rename to UserFeedbackGone');
+    file.close();
+    const failed = await callOver(server.url, 'UserService.aspx', 'UserFeedbackAdd', { FeedbackMsg: '希望增加门店排班的案例', UserID: 1 }, { cookie });
+    expect(failed.envelope).toEqual({ State: 0, Msg: '服务暂时不可用，请稍后再试' });
+    await expect.poll(() => server.lines().filter((line) => line.type === 'UserFeedbackAdd').length).toBe(2);
+    const [failure, line] = server.lines().filter((l) => l.type === 'UserFeedbackAdd');
+    expect(failure).toMatchObject({ level: 50, msg: 'operation failed', err: { stack: expect.stringMatching(/no such table: (main\.)?UserFeedback[\s\S]*\n +at /) } });
+    expect(line).toMatchObject({ msg: 'request', State: 0, user: 1 });
+    expect(line?.err).toBeUndefined();
+    expect(server.stdout()).not.toContain('希望增加门店排班的案例');
   });
 });
 
