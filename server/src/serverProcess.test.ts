@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from './settings';
-import { callOver, runTool, startServerProcess, type ServerProcess } from './testing/serverProcess';
+import { callOver, get, runTool, startServerProcess, type ServerProcess } from './testing/serverProcess';
 import { freshPostgresDatabase, TEST_DATABASE_URL } from './testing/testDatabase';
 
 // The compiled server as an operator runs it: its own process, its own log, its own signals.
@@ -48,7 +48,7 @@ describe('production mode (NODE_ENV=production)', () => {
     db.close();
     expect(tables.length).toBeGreaterThan(20);
     expect(filled).toEqual([]);
-    expect((await fetch(`${server.url}iplookup`)).status).toBe(404);
+    expect((await get(`${server.url}iplookup`)).status).toBe(404);
     expect((await callOver(server.url, 'UserService.aspx', 'Login', { UserName: '13800000001', PassWord: DEFAULT_SETTINGS.demoPassword })).envelope)
       .toEqual({ State: 0, Msg: '客户端密钥无效' });
     expect((await callOver(server.url, 'UserService.aspx', 'Login', { UserName: '13800000001', PassWord: DEFAULT_SETTINGS.demoPassword }, { key: OWN_KEY })).envelope)
@@ -58,7 +58,7 @@ describe('production mode (NODE_ENV=production)', () => {
   it('refuses a second server on the same data directory', async () => {
     const first = await start();
     await expect(startServerProcess({ DATA_DIR: first.dataDir })).rejects.toThrow(/another server is running on DATA_DIR/);
-    expect((await fetch(`${first.url}health`)).status).toBe(200);
+    expect((await get(`${first.url}health`)).status).toBe(200);
   });
 });
 
@@ -76,11 +76,11 @@ describe('the request log', () => {
     await callOver(server.url, 'SendMessage.aspx', 'CheckMSCode', { Mobile: mobile, SCode: code });
     const message = '周六盘点后一起去看看新的铺面';
     expect((await callOver(server.url, 'FriendService.aspx', 'MessageAdd', { FormUserID: 1, ToUserIDs: 21, MsgContent: message }, { cookie })).envelope?.State).toBe(1);
-    const stream = await fetch(`${server.url}events`, { headers: { cookie: cookie ?? '' } });
+    const stream = await get(`${server.url}events`, { headers: { cookie: cookie ?? '' } });
     await stream.body!.getReader().cancel();
     // A line is written once its reply is out (a stream's once it ends), so it may arrive just after.
     await expect.poll(() => server.lines().filter((line) => line.msg === 'request').length).toBe(5);
-    await fetch(`${server.url}no/such/page?token=zz-secret-zz`);
+    await get(`${server.url}no/such/page?token=zz-secret-zz`);
     await expect.poll(() => server.lines().filter((line) => line.msg === 'request').length).toBe(6);
 
     const log = server.stdout();
@@ -143,9 +143,9 @@ async function relayTo(url: string): Promise<{ url: string; cut(): void; close()
 describe('health, readiness and metrics', () => {
   it('answers /health, and /metrics in the Prometheus format to loopback only, or with the token', async () => {
     const server = await start({ METRICS_TOKEN: 'metrics-token-1' });
-    expect((await fetch(`${server.url}health`)).status).toBe(200);
+    expect((await get(`${server.url}health`)).status).toBe(200);
     await callOver(server.url, 'UserService.aspx', 'Login', { UserName: '13800000001', PassWord: 'wrong' });
-    const metrics = await fetch(`${server.url}metrics`);
+    const metrics = await get(`${server.url}metrics`);
     expect([metrics.status, metrics.headers.get('content-type')]).toEqual([200, expect.stringContaining('text/plain; version=0.0.4')]);
     const text = await metrics.text();
     for (const line of [
@@ -156,21 +156,21 @@ describe('health, readiness and metrics', () => {
       /^process_resident_memory_bytes [1-9]/m,
     ]) expect(text).toMatch(line);
     const proxied = { 'x-forwarded-for': '203.0.113.9' };
-    expect((await fetch(`${server.url}metrics`, { headers: proxied })).status).toBe(403);
-    expect((await fetch(`${server.url}metrics`, { headers: { ...proxied, authorization: 'Bearer metrics-token-2' } })).status).toBe(403);
-    expect((await fetch(`${server.url}metrics`, { headers: { ...proxied, authorization: 'Bearer metrics-token-1' } })).status).toBe(200);
+    expect((await get(`${server.url}metrics`, { headers: proxied })).status).toBe(403);
+    expect((await get(`${server.url}metrics`, { headers: { ...proxied, authorization: 'Bearer metrics-token-2' } })).status).toBe(403);
+    expect((await get(`${server.url}metrics`, { headers: { ...proxied, authorization: 'Bearer metrics-token-1' } })).status).toBe(200);
   });
 
   it.skipIf(TEST_DATABASE_URL !== '')('answers /ready 503 while migrations are missing (SQLite)', async () => {
     const server = await start();
-    expect((await fetch(`${server.url}ready`)).status).toBe(200);
+    expect((await get(`${server.url}ready`)).status).toBe(200);
     const db = openFile(server);
     const last = db.prepare('select * from kysely_migration order by name desc limit 1').get() as Record<string, unknown>;
     db.prepare('delete from kysely_migration where name = ?').run(last.name);
-    expect((await fetch(`${server.url}ready`)).status).toBe(503);
+    expect((await get(`${server.url}ready`)).status).toBe(503);
     db.prepare('insert into kysely_migration (name, timestamp) values (?, ?)').run(last.name, last.timestamp);
     db.close();
-    expect((await fetch(`${server.url}ready`)).status).toBe(200);
+    expect((await get(`${server.url}ready`)).status).toBe(200);
   });
 
   it.skipIf(TEST_DATABASE_URL === '')('answers /ready 503 while PostgreSQL is down', async () => {
@@ -178,11 +178,11 @@ describe('health, readiness and metrics', () => {
     const relay = await relayTo(fresh.url);
     drops.push(fresh.drop, relay.close);
     const server = await start({ DATABASE_URL: relay.url });
-    expect((await fetch(`${server.url}ready`)).status).toBe(200);
-    expect(await (await fetch(`${server.url}metrics`)).text()).toMatch(/^orvanta_db_pool_connections\{state="total"\} [1-9]/m);
+    expect((await get(`${server.url}ready`)).status).toBe(200);
+    expect(await (await get(`${server.url}metrics`)).text()).toMatch(/^orvanta_db_pool_connections\{state="total"\} [1-9]/m);
     relay.cut();
-    expect((await fetch(`${server.url}ready`)).status).toBe(503);
-    expect((await fetch(`${server.url}health`)).status).toBe(200);
+    expect((await get(`${server.url}ready`)).status).toBe(503);
+    expect((await get(`${server.url}health`)).status).toBe(200);
   });
 });
 
@@ -190,7 +190,7 @@ describe('shutdown', () => {
   it('on SIGTERM lets running requests finish, ends the event streams and closes the database', async () => {
     const server = await start();
     const { cookie } = await callOver(server.url, 'UserService.aspx', 'Login', { UserName: '13800000001', PassWord: DEFAULT_SETTINGS.demoPassword });
-    const stream = await fetch(`${server.url}events`, { headers: { cookie: cookie ?? '' } });
+    const stream = await get(`${server.url}events`, { headers: { cookie: cookie ?? '' } });
     const reader = stream.body!.getReader();
     expect(new TextDecoder().decode((await reader.read()).value)).toContain('retry:');
     // Sign-ins take their turn at the password hashing, so most are still running at the signal.

@@ -82,6 +82,14 @@ export async function startServerProcess(settings: Record<string, string> = {}):
   };
 }
 
+/**
+ * `fetch`, once more when the connection breaks: on a loaded machine a kept-alive socket may be
+ * reused just as the server closes it for idleness. A server that is down fails both.
+ */
+export function get(url: string, init?: RequestInit): Promise<Response> {
+  return fetch(url, init).catch(() => fetch(url, init));
+}
+
 /** Calls an operation over HTTP as the app does (the demo key unless given); the envelope and the session cookie set. */
 export async function callOver(
   origin: string,
@@ -91,7 +99,7 @@ export async function callOver(
   options: { cookie?: string; key?: string } = {},
 ): Promise<{ envelope: Envelope | undefined; cookie: string | undefined }> {
   const query = encodeQuery({ secretkey: options.key ?? KEY, type, ...params, callback: 'cb', _: 1 });
-  const res = await fetch(`${origin}Service/${page}?${query}`, { headers: options.cookie ? { cookie: options.cookie } : {} });
+  const res = await get(`${origin}Service/${page}?${query}`, { headers: options.cookie ? { cookie: options.cookie } : {} });
   const session = res.headers.getSetCookie().find((c) => c.startsWith('orvanta_session='));
   return { envelope: envelopeOf(await res.text()), cookie: session?.split(';')[0] };
 }
