@@ -3,21 +3,12 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SERVER_ROUTES } from '../protocol/routes';
+import { proxyToServer } from '../scripts/devServer';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
 // One key for the server and the app it serves: the build takes CLIENT_KEY unless VITE_CLIENT_KEY is set.
 if (!process.env.VITE_CLIENT_KEY && process.env.CLIENT_KEY) process.env.VITE_CLIENT_KEY = process.env.CLIENT_KEY;
-
-/** The server `npm run dev` passes the server's routes to. */
-function devServer(): string {
-  const raw = process.env.SERVER_URL || 'http://127.0.0.1:8080';
-  try {
-    return new URL(raw).origin;
-  } catch {
-    throw new Error(`SERVER_URL must be an http address, such as http://127.0.0.1:8080 (not "${raw}")`);
-  }
-}
 
 const routePattern = (prefix: string): RegExp => new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`);
 
@@ -97,6 +88,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
   },
   server: {
-    proxy: Object.fromEntries(SERVER_ROUTES.map((prefix) => [prefix, devServer()])),
+    proxy: proxyToServer(SERVER_ROUTES),
   },
 });

@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { SERVER_ROUTES } from '../protocol/routes';
+import { proxyToServer } from '../scripts/devServer';
 
 /** The operators' console: its own entry and build, served by the server at /studio/. */
 export default defineConfig({
@@ -18,5 +20,6 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
   },
-  server: { proxy: { '/studio/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
+  // The console's own pages come from this dev server; its API and everything else the server answers, from SERVER_URL.
+  server: { proxy: proxyToServer(['/studio/api/', ...SERVER_ROUTES.filter((prefix) => prefix !== '/studio')]) },
 });
