@@ -126,7 +126,7 @@ describe('an operator puts a new programme in front of learners', () => {
     await studio.getByText('已隐藏，学员不再看到').waitFor();
 
     // The app's next read of the comments no longer has it.
-    await phone.goBack();
+    await phone.locator('[data-window="course_head"] [data-action="back"]').tap();
     await phone.locator('[data-window="course_head"]').waitFor({ state: 'detached' });
     const reread = phone.waitForResponse((r) => r.url().includes('ItemIDContentGetList'));
     await tile.tap();

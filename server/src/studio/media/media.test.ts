@@ -75,6 +75,8 @@ describe('lesson video upload', { timeout: 60_000 }, () => {
     const path = await createUpload(base, cookie, file.length, 'video/webm');
     const half = Math.floor(file.length / 2);
     expect((await patch(base, path, cookie, 0, file.subarray(0, half))).status).toBe(204);
+    // An upload on its way is never served.
+    expect((await t.app.inject({ url: `/uploads/incoming/${path.split('/').pop() ?? ''}` })).statusCode).toBe(404);
     await cutPatch(base, path, cookie, half, file.subarray(half), Math.floor((file.length - half) / 2));
     const head = await fetch(`${base}${path}`, { method: 'HEAD', headers: tusHeaders(cookie) });
     const offset = Number(head.headers.get('upload-offset'));
@@ -102,9 +104,8 @@ describe('lesson video upload', { timeout: 60_000 }, () => {
     const bytes = readFileSync(stored);
     expect(bytes.indexOf('moov')).toBeLessThan(bytes.indexOf('mdat'));
     expect((await t.app.inject({ url: row.PosterURL, headers: { accept: 'image/webp' } })).headers['content-type']).toBe('image/webp');
-    // The upload itself is gone, and uploads in progress are never served.
+    // The upload itself is gone.
     expect(readdirSync(join(t.settings.mediaDir, 'incoming'))).toEqual([]);
-    expect((await t.app.inject({ url: `/uploads/incoming/${path.split('/').pop() ?? ''}` })).statusCode).toBe(404);
   });
 
   it('refuses a file that is not a video and keeps nothing of it', async () => {
