@@ -143,10 +143,15 @@ describe('content', () => {
     const id = String(made.body.TrainingItemID);
     const course = await call('POST', `/programmes/${id}/courses`, { CourseName: '拍摄入门', LevelName: '入门' }, admin);
     await call('POST', `/courses/${String(course.body.TrainingItemCourseID)}/lessons`, { CoursewareName: '第一课 手机就够用' }, admin);
+    await call('PATCH', `/courses/${String(course.body.TrainingItemCourseID)}`, { lecturers: [9] }, admin);
+    const lecturerCourses = async () =>
+      ((await other.call('CourseService.aspx', 'ItemCourseByTeacherID', { PageIndex: 1, PageSize: 100, TeacherID: 9 })).envelope?.data as Array<{ CourseName: string }>).map((c) => c.CourseName);
     expect(await names(other)).not.toContain('门店短视频获客');
+    expect(await lecturerCourses()).not.toContain('拍摄入门');
     expect((await other.call('ItemService.aspx', 'GetItemInfoByID', { userID: '', trainingItemID: id })).envelope?.State).toBe(0);
     expect((await call('PATCH', `/programmes/${id}`, { IsPublished: true }, admin)).status).toBe(200);
     expect(await names(other)).toContain('门店短视频获客');
+    expect(await lecturerCourses()).toContain('拍摄入门');
     const info = (await other.call('ItemService.aspx', 'GetItemInfoByID', { userID: '', trainingItemID: id })).envelope?.data as { CourseList: Array<{ CourseName: string; CourseWareList: unknown[] }> };
     expect(info.CourseList).toEqual([expect.objectContaining({ CourseName: '拍摄入门', CourseWareList: [expect.objectContaining({ CoursewareName: '第一课 手机就够用' })] })]);
     const log = await call('GET', '/audit?targetType=programme', undefined, admin);
