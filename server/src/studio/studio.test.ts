@@ -199,6 +199,14 @@ describe('learners', () => {
     expect(refused.cookie).toBeUndefined();
     await call('POST', '/learners/1/disabled', { disabled: false }, admin);
     expect(await t.login('13800000001')).toMatch(/^orvanta_session=/);
+    // Access to a programme still hidden shows among the learner's programmes once it is published.
+    const relogged = await t.login('13800000001');
+    const mine = async () => ((await t.call('CourseService.aspx', 'MyStudyCourseList', { UserID: 1 }, relogged)).envelope?.data as Array<{ ItemName: string }>).map((p) => p.ItemName);
+    const draft = String((await call('POST', '/programmes', { ItemName: '会员储值卡怎么做' }, admin)).body.TrainingItemID);
+    await call('PUT', `/learners/1/programmes/${draft}`, undefined, admin);
+    expect(await mine()).not.toContain('会员储值卡怎么做');
+    await call('PATCH', `/programmes/${draft}`, { IsPublished: true }, admin);
+    expect(await mine()).toContain('会员储值卡怎么做');
     const found = await call('GET', '/learners?q=13800000001', undefined, admin);
     expect((found.body.rows as Array<{ UserID: number }>).map((r) => r.UserID)).toEqual([1]);
   });
