@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../testing/testApp';
 import { demoCourseId, demoItemId } from '../features/courses/seed';
@@ -251,5 +252,36 @@ describe('moderation and messages', () => {
     expect(heard).toEqual([{ kind: 'type', type: 1 }, { kind: 'type', type: 1 }]);
     const handled = await call('GET', '/feedback?handled=true', undefined, admin);
     expect(handled.body.rows).toEqual(expect.arrayContaining([expect.objectContaining({ FeedbackID: item?.FeedbackID, Answer: '已支持倍速，更新即可使用。' })]));
+  });
+});
+
+describe('pictures', () => {
+  it('stores an upload as a JPEG cut to its use with a WebP copy, refuses what is not a picture, and orders a programme’s description pictures', async () => {
+    const { t, admin } = await studioApp();
+    const png = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#1e88e5' } }).png().toBuffer();
+    const send = (body: Buffer, type: string, use: string) =>
+      t.app.inject({ method: 'POST', url: `/studio/api/pictures?use=${use}`, payload: body, headers: { 'content-type': type, cookie: admin, 'sec-fetch-site': 'same-origin' } });
+    const cover = await send(png, 'image/png', 'cover');
+    const url = (JSON.parse(cover.body) as { url: string }).url;
+    expect(url).toMatch(/^\/uploads\/pictures\/[\w-]+\.jpg$/);
+    const jpeg = await t.app.inject({ url });
+    expect(await sharp(jpeg.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 750, height: 420 });
+    expect((await t.app.inject({ url, headers: { accept: 'image/webp,*/*' } })).headers['content-type']).toBe('image/webp');
+    const description = JSON.parse((await send(png, 'image/png', 'description')).body) as { url: string };
+    expect(await sharp((await t.app.inject({ url: description.url })).rawPayload).metadata()).toMatchObject({ width: 750, height: 563 });
+    const fake = await send(Buffer.from('<svg onload="alert(1)"></svg>'), 'image/png', 'cover');
+    expect([fake.statusCode, JSON.parse(fake.body).field]).toEqual([400, 'file']);
+
+    const call = studioClient(t.app);
+    const item = demoItemId(2);
+    const added = await call('POST', `/programmes/${item}/pictures`, { ItemContentPic: description.url }, admin);
+    const shown = async () =>
+      ((await t.call('ItemService.aspx', 'GetItemInfoByID', { userID: '', trainingItemID: item })).envelope?.data as { ItemTarget: Array<{ ItemContentPic: string }> }).ItemTarget.map((p) => p.ItemContentPic);
+    expect((await shown()).at(-1)).toBe(description.url);
+    const ids = ((await call('GET', `/programmes/${item}`, undefined, admin)).body.pictures as Array<{ ItemContentPicID: number }>).map((p) => p.ItemContentPicID);
+    await call('PUT', `/programmes/${item}/pictures/order`, { ids: [Number(added.body.ItemContentPicID), ...ids.filter((i) => i !== added.body.ItemContentPicID)] }, admin);
+    expect((await shown())[0]).toBe(description.url);
+    await call('DELETE', `/programme-pictures/${String(added.body.ItemContentPicID)}`, undefined, admin);
+    expect(await shown()).not.toContain(description.url);
   });
 });
