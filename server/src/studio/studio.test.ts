@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../testing/testApp';
 import { demoCourseId, demoItemId } from '../features/courses/seed';
@@ -143,10 +144,15 @@ describe('content', () => {
     const id = String(made.body.TrainingItemID);
     const course = await call('POST', `/programmes/${id}/courses`, { CourseName: '拍摄入门', LevelName: '入门' }, admin);
     await call('POST', `/courses/${String(course.body.TrainingItemCourseID)}/lessons`, { CoursewareName: '第一课 手机就够用' }, admin);
+    await call('PATCH', `/courses/${String(course.body.TrainingItemCourseID)}`, { lecturers: [9] }, admin);
+    const lecturerCourses = async () =>
+      ((await other.call('CourseService.aspx', 'ItemCourseByTeacherID', { PageIndex: 1, PageSize: 100, TeacherID: 9 })).envelope?.data as Array<{ CourseName: string }>).map((c) => c.CourseName);
     expect(await names(other)).not.toContain('门店短视频获客');
+    expect(await lecturerCourses()).not.toContain('拍摄入门');
     expect((await other.call('ItemService.aspx', 'GetItemInfoByID', { userID: '', trainingItemID: id })).envelope?.State).toBe(0);
     expect((await call('PATCH', `/programmes/${id}`, { IsPublished: true }, admin)).status).toBe(200);
     expect(await names(other)).toContain('门店短视频获客');
+    expect(await lecturerCourses()).toContain('拍摄入门');
     const info = (await other.call('ItemService.aspx', 'GetItemInfoByID', { userID: '', trainingItemID: id })).envelope?.data as { CourseList: Array<{ CourseName: string; CourseWareList: unknown[] }> };
     expect(info.CourseList).toEqual([expect.objectContaining({ CourseName: '拍摄入门', CourseWareList: [expect.objectContaining({ CoursewareName: '第一课 手机就够用' })] })]);
     const log = await call('GET', '/audit?targetType=programme', undefined, admin);
@@ -194,6 +200,14 @@ describe('learners', () => {
     expect(refused.cookie).toBeUndefined();
     await call('POST', '/learners/1/disabled', { disabled: false }, admin);
     expect(await t.login('13800000001')).toMatch(/^orvanta_session=/);
+    // Access to a programme still hidden shows among the learner's programmes once it is published.
+    const relogged = await t.login('13800000001');
+    const mine = async () => ((await t.call('CourseService.aspx', 'MyStudyCourseList', { UserID: 1 }, relogged)).envelope?.data as Array<{ ItemName: string }>).map((p) => p.ItemName);
+    const draft = String((await call('POST', '/programmes', { ItemName: '会员储值卡怎么做' }, admin)).body.TrainingItemID);
+    await call('PUT', `/learners/1/programmes/${draft}`, undefined, admin);
+    expect(await mine()).not.toContain('会员储值卡怎么做');
+    await call('PATCH', `/programmes/${draft}`, { IsPublished: true }, admin);
+    expect(await mine()).toContain('会员储值卡怎么做');
     const found = await call('GET', '/learners?q=13800000001', undefined, admin);
     expect((found.body.rows as Array<{ UserID: number }>).map((r) => r.UserID)).toEqual([1]);
   });
@@ -238,5 +252,36 @@ describe('moderation and messages', () => {
     expect(heard).toEqual([{ kind: 'type', type: 1 }, { kind: 'type', type: 1 }]);
     const handled = await call('GET', '/feedback?handled=true', undefined, admin);
     expect(handled.body.rows).toEqual(expect.arrayContaining([expect.objectContaining({ FeedbackID: item?.FeedbackID, Answer: '已支持倍速，更新即可使用。' })]));
+  });
+});
+
+describe('pictures', () => {
+  it('stores an upload as a JPEG cut to its use with a WebP copy, refuses what is not a picture, and orders a programme’s description pictures', async () => {
+    const { t, admin } = await studioApp();
+    const png = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#1e88e5' } }).png().toBuffer();
+    const send = (body: Buffer, type: string, use: string) =>
+      t.app.inject({ method: 'POST', url: `/studio/api/pictures?use=${use}`, payload: body, headers: { 'content-type': type, cookie: admin, 'sec-fetch-site': 'same-origin' } });
+    const cover = await send(png, 'image/png', 'cover');
+    const url = (JSON.parse(cover.body) as { url: string }).url;
+    expect(url).toMatch(/^\/uploads\/pictures\/[\w-]+\.jpg$/);
+    const jpeg = await t.app.inject({ url });
+    expect(await sharp(jpeg.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 750, height: 420 });
+    expect((await t.app.inject({ url, headers: { accept: 'image/webp,*/*' } })).headers['content-type']).toBe('image/webp');
+    const description = JSON.parse((await send(png, 'image/png', 'description')).body) as { url: string };
+    expect(await sharp((await t.app.inject({ url: description.url })).rawPayload).metadata()).toMatchObject({ width: 750, height: 563 });
+    const fake = await send(Buffer.from('<svg onload="alert(1)"></svg>'), 'image/png', 'cover');
+    expect([fake.statusCode, JSON.parse(fake.body).field]).toEqual([400, 'file']);
+
+    const call = studioClient(t.app);
+    const item = demoItemId(2);
+    const added = await call('POST', `/programmes/${item}/pictures`, { ItemContentPic: description.url }, admin);
+    const shown = async () =>
+      ((await t.call('ItemService.aspx', 'GetItemInfoByID', { userID: '', trainingItemID: item })).envelope?.data as { ItemTarget: Array<{ ItemContentPic: string }> }).ItemTarget.map((p) => p.ItemContentPic);
+    expect((await shown()).at(-1)).toBe(description.url);
+    const ids = ((await call('GET', `/programmes/${item}`, undefined, admin)).body.pictures as Array<{ ItemContentPicID: number }>).map((p) => p.ItemContentPicID);
+    await call('PUT', `/programmes/${item}/pictures/order`, { ids: [Number(added.body.ItemContentPicID), ...ids.filter((i) => i !== added.body.ItemContentPicID)] }, admin);
+    expect((await shown())[0]).toBe(description.url);
+    await call('DELETE', `/programme-pictures/${String(added.body.ItemContentPicID)}`, undefined, admin);
+    expect(await shown()).not.toContain(description.url);
   });
 });

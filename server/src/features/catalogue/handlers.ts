@@ -90,7 +90,7 @@ export const catalogueHandlers: HandlerTable = {
     return ok(days);
   },
 
-  /** The programmes the session user has bought, the latest purchase first. */
+  /** The published programmes the session user has bought, the latest purchase first. */
   async MyStudyCourseList(ctx) {
     const userId = await sessionUserFrom(ctx);
     const rows = await ctx.db
@@ -118,6 +118,7 @@ export const catalogueHandlers: HandlerTable = {
           .as('FinishedCount'),
       ])
       .where('ItemPurchases.UserID', '=', userId)
+      .where('TrainingItems.IsPublished', '=', 1)
       .orderBy('ItemPurchases.boughtAt', 'desc')
       .orderBy('TrainingItems.position')
       .limit(WHOLE_LIST.limit)

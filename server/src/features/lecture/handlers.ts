@@ -8,11 +8,15 @@ import { pageOf, pagedReply, type Page } from '../../service/paging';
 import { chinaTime } from '../courses/handlers';
 
 /**
- * Courses with their programmes, walked in programme and course order (the programme list's
+ * Courses of published programmes, walked in programme and course order (the programme list's
  * index first), so that a page is read without sorting every course.
  */
 const courseRows = (db: Db) =>
-  db.selectFrom('TrainingItems as ti').crossJoin('ItemCourses as c').whereRef('c.TrainingItemID', '=', 'ti.TrainingItemID');
+  db
+    .selectFrom('TrainingItems as ti')
+    .crossJoin('ItemCourses as c')
+    .whereRef('c.TrainingItemID', '=', 'ti.TrainingItemID')
+    .where('ti.IsPublished', '=', 1);
 
 const countOf = async (query: { executeTakeFirstOrThrow(): Promise<{ n: unknown }> }): Promise<number> => Number((await query.executeTakeFirstOrThrow()).n);
 

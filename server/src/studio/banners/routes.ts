@@ -3,7 +3,7 @@ import type { StudioDeps } from '../deps';
 import { audit } from '../audit/audit';
 import { guidText, numberParams, orderBody, pictureUrl, text } from '../http/schemas';
 import { badInput, notFound, operatorOf } from '../http/studioApi';
-import { deleteAudited, reorder } from '../content/ordering';
+import { deleteAudited, nextPosition, reorder } from '../content/ordering';
 
 interface BannerFields {
   BImagePath: string;
@@ -48,8 +48,8 @@ export function registerBannerRoutes(api: FastifyInstance, deps: StudioDeps): vo
     const operator = operatorOf(request);
     const columns = await columnsOf(request.body);
     return db.transaction().execute(async (trx) => {
-      const last = await trx.selectFrom('Banners').select((eb) => eb.fn.max('position').as('p')).executeTakeFirst();
-      const row = { BImagePath: request.body.BImagePath, BTitle: '', BannerTypeID: 0, BContent: '', IsShown: 1, ...columns, position: Number(last?.p ?? 0) + 1 };
+      const position = await nextPosition(trx, 'Banners');
+      const row = { BImagePath: request.body.BImagePath, BTitle: '', BannerTypeID: 0, BContent: '', IsShown: 1, ...columns, position };
       const { BannerID } = await trx.insertInto('Banners').values(row).returning('BannerID').executeTakeFirstOrThrow();
       await audit(trx, operator, { action: 'banner.create', targetType: 'banner', targetId: BannerID, after: row }, deps.now());
       return { BannerID };

@@ -3,7 +3,7 @@ import type { StudioDeps } from '../deps';
 import { audit } from '../audit/audit';
 import { guidParams, guidText, orderBody, pictureUrl, text } from '../http/schemas';
 import { badInput, notFound, operatorOf } from '../http/studioApi';
-import { deleteAudited, reorder } from './ordering';
+import { deleteAudited, nextPosition, reorder } from './ordering';
 import { newGuid } from './programmes';
 import { cleanIntroduction } from './richText';
 
@@ -78,14 +78,14 @@ export function registerCourseRoutes(api: FastifyInstance, deps: StudioDeps): vo
       await db.transaction().execute(async (trx) => {
         const programme = await trx.selectFrom('TrainingItems').select('ThumbnailURL').where('TrainingItemID', '=', programmeId).executeTakeFirst();
         if (!programme) throw notFound('项目');
-        const last = await trx.selectFrom('ItemCourses').select((eb) => eb.fn.max('position').as('p')).where('TrainingItemID', '=', programmeId).executeTakeFirst();
+        const position = await nextPosition(trx, 'ItemCourses', { column: 'TrainingItemID', id: programmeId });
         const row = {
           TrainingItemCourseID: id,
           TrainingItemID: programmeId,
           CourseName: request.body.CourseName.trim(),
           LevelName: request.body.LevelName?.trim() ?? '',
           ThumbnailURL: programme.ThumbnailURL,
-          position: Number(last?.p ?? 0) + 1,
+          position,
         };
         await trx.insertInto('ItemCourses').values(row).execute();
         await audit(trx, operator, { action: 'course.create', targetType: 'course', targetId: id, after: row }, deps.now());
@@ -168,8 +168,8 @@ export function registerCourseRoutes(api: FastifyInstance, deps: StudioDeps): vo
       await db.transaction().execute(async (trx) => {
         const course = await trx.selectFrom('ItemCourses').select('TrainingItemCourseID').where('TrainingItemCourseID', '=', courseId).executeTakeFirst();
         if (!course) throw notFound('课程');
-        const last = await trx.selectFrom('CourseWares').select((eb) => eb.fn.max('position').as('p')).where('TrainingItemCourseID', '=', courseId).executeTakeFirst();
-        const row = { ItemCourseResID: id, TrainingItemCourseID: courseId, CoursewareName: request.body.CoursewareName.trim(), MCoursewarePath: '', duration: 0, position: Number(last?.p ?? 0) + 1 };
+        const position = await nextPosition(trx, 'CourseWares', { column: 'TrainingItemCourseID', id: courseId });
+        const row = { ItemCourseResID: id, TrainingItemCourseID: courseId, CoursewareName: request.body.CoursewareName.trim(), MCoursewarePath: '', duration: 0, position };
         await trx.insertInto('CourseWares').values(row).execute();
         await audit(trx, operator, { action: 'lesson.create', targetType: 'lesson', targetId: id, after: row }, deps.now());
       });

@@ -57,3 +57,10 @@ export async function deleteAudited(db: Db, operator: SignedInOperator, now: num
     await audit(trx, operator, { action: row.action, targetType: row.targetType, targetId: row.id, before }, now);
   });
 }
+
+/** The position after the last row of a list (1 for an empty one), for a row added at its end. */
+export async function nextPosition(db: Db, table: string, parent?: { readonly column: string; readonly id: string }): Promise<number> {
+  const within = parent ? sql`where ${sql.ref(parent.column)} = ${parent.id}` : sql``;
+  const found = await sql<{ p: number | null }>`select max("position") as "p" from ${sql.table(table)} ${within}`.execute(db);
+  return Number(found.rows[0]?.p ?? 0) + 1;
+}

@@ -4,9 +4,9 @@ import { sql } from 'kysely';
 import type { StudioDeps } from '../deps';
 import { audit } from '../audit/audit';
 import { containing, listQuerySchema, pageWindow, type ListQuery } from '../http/lists';
-import { guidParams, guidText, orderBody, pictureUrl, text } from '../http/schemas';
+import { guidParams, guidText, numberParams, orderBody, pictureUrl, text } from '../http/schemas';
 import { notFound, operatorOf } from '../http/studioApi';
-import { deleteAudited, reorder } from './ordering';
+import { deleteAudited, nextPosition, reorder } from './ordering';
 
 interface ProgrammeChange {
   ItemName?: string;
@@ -72,7 +72,44 @@ export function registerProgrammeRoutes(api: FastifyInstance, deps: StudioDeps):
       .where('c.TrainingItemID', '=', id)
       .orderBy('c.position')
       .execute();
-    return { ...programme, courses: courses.map((c) => ({ ...c, lessons: Number(c.lessons ?? 0) })) };
+    const pictures = await db.selectFrom('ItemContentPics').select(['ItemContentPicID', 'ItemContentPic']).where('TrainingItemID', '=', id).orderBy('position').execute();
+    return { ...programme, pictures, courses: courses.map((c) => ({ ...c, lessons: Number(c.lessons ?? 0) })) };
+  });
+
+  // The programme's description: full-width pictures in order, as the app shows them.
+  api.post<{ Params: { id: string }; Body: { ItemContentPic: string } }>(
+    '/programmes/:id/pictures',
+    { schema: { params: guidParams, body: { type: 'object', required: ['ItemContentPic'], properties: { ItemContentPic: pictureUrl }, additionalProperties: false } } },
+    async (request) => {
+      const operator = operatorOf(request);
+      const programmeId = request.params.id;
+      return db.transaction().execute(async (trx) => {
+        const programme = await trx.selectFrom('TrainingItems').select('TrainingItemID').where('TrainingItemID', '=', programmeId).executeTakeFirst();
+        if (!programme) throw notFound('项目');
+        const position = await nextPosition(trx, 'ItemContentPics', { column: 'TrainingItemID', id: programmeId });
+        const row = { TrainingItemID: programmeId, ItemContentPic: request.body.ItemContentPic, position };
+        const { ItemContentPicID } = await trx.insertInto('ItemContentPics').values(row).returning('ItemContentPicID').executeTakeFirstOrThrow();
+        await audit(trx, operator, { action: 'programme-picture.create', targetType: 'programme', targetId: programmeId, after: { ItemContentPicID, ...row } }, deps.now());
+        return { ItemContentPicID };
+      });
+    },
+  );
+
+  api.put<{ Params: { id: string }; Body: { ids: number[] } }>(
+    '/programmes/:id/pictures/order',
+    { schema: { params: guidParams, body: orderBody({ type: 'integer', minimum: 1 }) } },
+    async (request) => {
+      const id = request.params.id;
+      const list = { table: 'ItemContentPics', key: 'ItemContentPicID', parent: { column: 'TrainingItemID', id }, action: 'programme-picture.order', targetType: 'programme', targetId: id };
+      await reorder(db, operatorOf(request), deps.now(), list, request.body.ids);
+      return { ok: true };
+    },
+  );
+
+  api.delete<{ Params: { id: number } }>('/programme-pictures/:id', { schema: { params: numberParams } }, async (request) => {
+    const row = { table: 'ItemContentPics', key: 'ItemContentPicID', id: request.params.id, what: '图片', action: 'programme-picture.delete', targetType: 'programme' };
+    await deleteAudited(db, operatorOf(request), deps.now(), row);
+    return { ok: true };
   });
 
   api.post<{ Body: { ItemName: string; ThumbnailURL?: string } }>(
@@ -87,13 +124,13 @@ export function registerProgrammeRoutes(api: FastifyInstance, deps: StudioDeps):
       const id = newGuid();
       const now = deps.now();
       await db.transaction().execute(async (trx) => {
-        const last = await trx.selectFrom('TrainingItems').select((eb) => eb.fn.max('position').as('p')).executeTakeFirst();
+        const position = await nextPosition(trx, 'TrainingItems');
         const row = {
           TrainingItemID: id,
           ItemName: request.body.ItemName.trim(),
           ThumbnailURL: request.body.ThumbnailURL ?? '',
           ClicksNumber: null,
-          position: Number(last?.p ?? 0) + 1,
+          position,
           // A new programme stays out of the app until it is published.
           IsPublished: 0,
         };

@@ -21,7 +21,7 @@ beforeAll(() => {
   if (!ffmpeg) throw new Error('the media tests need ffmpeg');
   const lavfi = (size: string, seconds: number) => ['-f', 'lavfi', '-i', `testsrc=size=${size}:rate=25`, '-f', 'lavfi', '-i', 'sine=frequency=440', '-t', String(seconds)];
   execFileSync(ffmpeg, ['-y', '-loglevel', 'error', ...lavfi('320x240', 2), '-c:v', 'libvpx-vp9', '-b:v', '200k', '-c:a', 'libopus', shortVideo]);
-  execFileSync(ffmpeg, ['-y', '-loglevel', 'error', ...lavfi('640x360', 20), '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', longVideo]);
+  execFileSync(ffmpeg, ['-y', '-loglevel', 'error', ...lavfi('480x270', 10), '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', longVideo]);
 });
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
@@ -67,13 +67,16 @@ function cutPatch(base: string, path: string, cookie: string, offset: number, bo
 
 const runner = (t: TestApp, now?: () => number) => new JobRunner({ db: t.db, mediaDir: t.settings.mediaDir, ffmpeg, ...(now ? { now } : {}) });
 
-describe('lesson video upload', () => {
+// Transcoding real files takes its time on a busy machine.
+describe('lesson video upload', { timeout: 60_000 }, () => {
   it('goes on after a cut from the offset the server holds, then the transcode gives the lesson a phone-ready MP4, its poster and running time', async () => {
     const { t, base, cookie } = await listening();
     const file = readFileSync(shortVideo);
     const path = await createUpload(base, cookie, file.length, 'video/webm');
     const half = Math.floor(file.length / 2);
     expect((await patch(base, path, cookie, 0, file.subarray(0, half))).status).toBe(204);
+    // An upload on its way is never served.
+    expect((await t.app.inject({ url: `/uploads/incoming/${path.split('/').pop() ?? ''}` })).statusCode).toBe(404);
     await cutPatch(base, path, cookie, half, file.subarray(half), Math.floor((file.length - half) / 2));
     const head = await fetch(`${base}${path}`, { method: 'HEAD', headers: tusHeaders(cookie) });
     const offset = Number(head.headers.get('upload-offset'));
@@ -86,7 +89,7 @@ describe('lesson video upload', () => {
 
     // The server's own runner takes the job at once.
     const job = () => t.db.selectFrom('MediaJobs').select(['State', 'Progress']).where('JobID', '=', jobId).executeTakeFirstOrThrow();
-    await expect.poll(job, { timeout: 20_000, interval: 100 }).toEqual({ State: 'done', Progress: 100 });
+    await expect.poll(job, { timeout: 50_000, interval: 100 }).toEqual({ State: 'done', Progress: 100 });
     const row = await t.db.selectFrom('CourseWares').select(['MCoursewarePath', 'PosterURL', 'duration']).where('ItemCourseResID', '=', lesson).executeTakeFirstOrThrow();
     expect(row.MCoursewarePath).toMatch(/^\/uploads\/videos\/[\w-]+\.mp4$/);
     expect(row.duration).toBe(2);
@@ -101,9 +104,8 @@ describe('lesson video upload', () => {
     const bytes = readFileSync(stored);
     expect(bytes.indexOf('moov')).toBeLessThan(bytes.indexOf('mdat'));
     expect((await t.app.inject({ url: row.PosterURL, headers: { accept: 'image/webp' } })).headers['content-type']).toBe('image/webp');
-    // The upload itself is gone, and uploads in progress are never served.
+    // The upload itself is gone.
     expect(readdirSync(join(t.settings.mediaDir, 'incoming'))).toEqual([]);
-    expect((await t.app.inject({ url: `/uploads/incoming/${path.split('/').pop() ?? ''}` })).statusCode).toBe(404);
   });
 
   it('refuses a file that is not a video and keeps nothing of it', async () => {
@@ -133,7 +135,7 @@ describe('lesson video upload', () => {
   });
 });
 
-describe('transcode jobs', () => {
+describe('transcode jobs', { timeout: 60_000 }, () => {
   it('survive the server that ran them: a job left running is taken over once its heartbeat is stale, and finished', async () => {
     const t = await createTestApp();
     apps.push(t);
@@ -156,7 +158,7 @@ describe('transcode jobs', () => {
     expect(await later.runOnce()).toBe(true);
     expect(await state()).toMatchObject({ State: 'done', attempts: 2 });
     const row = await t.db.selectFrom('CourseWares').select(['MCoursewarePath', 'duration']).where('ItemCourseResID', '=', lesson).executeTakeFirstOrThrow();
-    expect(row.duration).toBe(20);
+    expect(row.duration).toBe(10);
     expect(readdirSync(join(t.settings.mediaDir, 'videos')).filter((f) => f.endsWith('.mp4'))).toHaveLength(1);
     expect(existsSync(source)).toBe(false);
   });

@@ -12,25 +12,28 @@ export const UPLOADS_PREFIX = '/uploads/';
 const PICTURES = 'pictures';
 const PICTURE_BYTES = 10 * 1024 * 1024;
 
-/** What each use of a picture is drawn at, as the demo's pictures are. */
-const SIZES = {
+/** What each use of a picture is drawn at, as the demo's pictures are; a description picture keeps its height. */
+const SIZES: Readonly<Record<string, { width: number; height?: number }>> = {
   cover: { width: 750, height: 420 },
   banner: { width: 750, height: 300 },
   photo: { width: 300, height: 300 },
-} as const;
-type PictureUse = keyof typeof SIZES;
+  description: { width: 750 },
+};
+type PictureUse = 'cover' | 'banner' | 'photo' | 'description';
 
 /**
  * Writes an uploaded picture as a JPEG without metadata, cut to the size of its use, with a
  * WebP copy of the same name beside it; answers its address.
  */
 export async function storePicture(mediaDir: string, input: Buffer, use: PictureUse): Promise<string> {
-  const { width, height } = SIZES[use];
+  const { width, height } = SIZES[use] ?? { width: 750 };
   let image: Sharp;
   try {
     const meta = await sharp(input).metadata();
     if (!meta.format || !['jpeg', 'png', 'webp'].includes(meta.format)) throw new Error('format');
-    image = sharp(input).rotate().resize(width, height, { fit: 'cover', position: 'attention' });
+    image = height
+      ? sharp(input).rotate().resize(width, height, { fit: 'cover', position: 'attention' })
+      : sharp(input).rotate().resize({ width, withoutEnlargement: true });
   } catch {
     throw badInput('请上传 JPG、PNG 或 WebP 图片', 'file');
   }
