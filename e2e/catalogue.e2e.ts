@@ -39,7 +39,7 @@ describe('the catalogue and recent study', () => {
     const video = phone.locator('[data-window="video"]');
     await video.locator('video').evaluate((v: HTMLVideoElement) => (v.muted = true));
     await expect.poll(() => video.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), WAIT).toBeGreaterThan(1);
-    expect(await video.locator('video').evaluate((v: HTMLVideoElement) => new URL(v.currentSrc).pathname)).toBe('/media/video/lesson-03.webm');
+    expect(await video.locator('video').evaluate((v: HTMLVideoElement) => new URL(v.currentSrc).pathname)).toBe('/media/video/lesson/02-1-1.webm');
     await expect.poll(() => studyRecord(demoLessonId(2, 1, 1)), WAIT).toBeDefined();
 
     await video.locator('[data-frame="avi"] [data-action="back"]').tap();

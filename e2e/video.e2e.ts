@@ -47,7 +47,7 @@ describe('the road of a typical lesson', () => {
 
     await lines.nth(0).tap();
     await expect.poll(async () => (await studyRecord(first))?.SessionTime ?? 0).toBeGreaterThanOrEqual(2);
-    expect(await phone.locator('[data-frame="avi"] video').getAttribute('src')).toMatch(/^\/media\/video\/lesson-\d\d\.webm$/);
+    expect(await phone.locator('[data-frame="avi"] video').getAttribute('src')).toMatch(/^\/media\/video\/lesson\/\d\d-\d-\d\.webm$/);
     await expect.poll(() => studyRecord(second), { timeout: 10_000 }).toMatchObject({ SessionTime: 0 });
     await expect.poll(() => phone.evaluate(() => window.localStorage.getItem('orvanta:aviID'))).toBe(second);
     await playingPast(phone, 1);

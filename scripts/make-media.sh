@@ -2,7 +2,7 @@
 # Generates the demo media: lesson videos and pictures served by the backend
 # under /media, and the app's own pictures and emotion set.
 # Usage: scripts/make-media.sh [videos] [pictures] [app] [emotions] [pk] [exam] [live] [webp]   (default: all)
-# Needs ffmpeg, ImageMagick, librsvg2-bin and fonts-noto-cjk. Deterministic: a rerun rewrites
+# Needs ffmpeg, espeak-ng, ImageMagick, librsvg2-bin and fonts-noto-cjk. Deterministic: a rerun rewrites
 # the same files with the same bytes.
 set -euo pipefail
 here=$(cd "$(dirname "$0")" && pwd)

@@ -10,7 +10,16 @@ export const videoParams: ParamTable = {
   /** `UserID` is empty for a visitor. */
   CResByICourseID: [id('ItemCourseID'), int('UserID', { empty: true })],
   UserStudyCWareAdd: [id('ICourseResID'), int('UserID')],
-  /** `SessionTime` is the position in whole seconds; the handler clamps it to the lesson's length. */
-  UserStudyCWareUpdate: [id('ICourseResID'), int('UserID'), int('StatusCode'), int('SessionTime', { range: [0, INT_MAX] })],
+  /**
+   * `SessionTime` is the position in whole seconds; the handler clamps it to the lesson's length.
+   * `WatchTime`, when sent, is the real time watched since the lesson's last record, in seconds.
+   */
+  UserStudyCWareUpdate: [
+    id('ICourseResID'),
+    int('UserID'),
+    int('StatusCode'),
+    int('SessionTime', { range: [0, INT_MAX] }),
+    int('WatchTime', { optional: true, range: [0, INT_MAX] }),
+  ],
   IsUserSelectCourses: [id('ItemCourseID'), int('UserID')],
 };

@@ -1,6 +1,6 @@
 // Prints the demo data the media pictures and videos show, as tab-separated rows, so the
 // pictures always carry the names the app shows beside them.
-// Usage: npx tsx scripts/media/names.ts items|descs|courses|banners|teachers|videos
+// Usage: npx tsx scripts/media/names.ts items|descs|courses|banners|teachers|pk|lives|liveVideos
 import {
   BANNERS,
   coursePicture,
@@ -8,8 +8,6 @@ import {
   ITEMS,
   itemPicture,
   LECTURERS,
-  VIDEO_COUNT,
-  VIDEO_SECONDS,
   type DemoItem,
 } from '../../server/src/features/courses/seed';
 import { PK_BANK } from '../../server/src/features/pk/bank';
@@ -66,8 +64,6 @@ const tables: Record<string, () => string[][]> = {
       [file(projectPicture(p + 1)), String(p * 5), 'PK闯关', project.name, `${project.levels.length} 关 · 经营知识对决`],
       ...project.levels.map((level, l) => [file(levelPicture(p + 1, l + 1)), String(p * 8 + l), `第${l + 1}关`, level.name, project.name]),
     ]),
-  /** count, seconds */
-  videos: () => [[String(VIDEO_COUNT), String(VIDEO_SECONDS)]],
   /** picture file, title, lecturer's field */
   lives: () => LIVE_CLASSES.map((c, i) => [file(livePicture(i + 1)), c.title, c.expertise]),
   /** video file, seconds, caption: the recordings, then the broadcast */

@@ -13,8 +13,16 @@ export interface Player {
   setSource(address: string): void;
   play(): void;
   pause(): void;
+  /** Whether playing has stopped (paused, ended or not started). */
+  readonly paused: boolean;
   /** Current time in seconds, fractional. */
   position: number;
+  /** Playback speed: 1 is normal, 2 twice as fast; kept across sources. */
+  rate: number;
+  /** Gives the video a WebVTT subtitle track at `address` (null: none). */
+  setSubtitles(address: string | null): void;
+  /** Whether the subtitles show over the video. */
+  subtitlesShown: boolean;
   /** Length in seconds; NaN until the metadata has loaded. */
   readonly duration: number;
   /** 0 (nothing) to READY_TO_PLAY_THROUGH. */
@@ -62,6 +70,9 @@ export class VideoElementPlayer implements Player {
   private readonly listeners = new PlayerListeners();
   private readonly unbind: Array<() => void> = [];
   private wasFullScreen = false;
+  private track: HTMLTrackElement | null = null;
+  private shown = true;
+  private speed = 1;
 
   constructor(private readonly el: HTMLVideoElement) {
     el.autoplay = true;
@@ -79,6 +90,10 @@ export class VideoElementPlayer implements Player {
       this.listeners.emit('fullscreenenter');
     });
     this.bind('webkitendfullscreen', () => this.fullScreenChanged());
+    // A new source resets the element's speed to its default.
+    this.bind('loadedmetadata', () => {
+      this.el.playbackRate = this.speed;
+    });
   }
 
   private bind(type: string, fn: () => void): void {
@@ -108,6 +123,47 @@ export class VideoElementPlayer implements Player {
 
   pause(): void {
     this.el.pause();
+  }
+
+  get paused(): boolean {
+    return this.el.paused;
+  }
+
+  get rate(): number {
+    return this.speed;
+  }
+
+  set rate(speed: number) {
+    this.speed = speed;
+    this.el.defaultPlaybackRate = speed;
+    this.el.playbackRate = speed;
+  }
+
+  setSubtitles(address: string | null): void {
+    this.track?.remove();
+    this.track = null;
+    if (address === null) return;
+    const track = this.el.ownerDocument.createElement('track');
+    track.kind = 'subtitles';
+    track.srclang = 'zh';
+    track.label = '中文';
+    track.src = address;
+    this.el.appendChild(track);
+    this.track = track;
+    this.showSubtitles();
+  }
+
+  get subtitlesShown(): boolean {
+    return this.shown;
+  }
+
+  set subtitlesShown(shown: boolean) {
+    this.shown = shown;
+    this.showSubtitles();
+  }
+
+  private showSubtitles(): void {
+    if (this.track) this.track.track.mode = this.shown ? 'showing' : 'hidden';
   }
 
   get position(): number {
@@ -157,6 +213,7 @@ export class VideoElementPlayer implements Player {
     for (const off of this.unbind.splice(0)) off();
     this.listeners.clear();
     this.el.pause();
+    this.track?.remove();
     this.el.removeAttribute('src');
     this.el.load();
   }

@@ -12,6 +12,10 @@ export class ScriptedPlayer implements Player {
   duration = Number.NaN;
   readiness = 0;
   controls = true;
+  rate = 1;
+  /** The subtitle track's address, null for none. */
+  subtitles: string | null = null;
+  subtitlesShown = true;
   fullScreen = false;
   canFullScreen = true;
   disposed = false;
@@ -22,6 +26,10 @@ export class ScriptedPlayer implements Player {
     this.duration = Number.NaN;
     this.readiness = 0;
     this.paused = true;
+  }
+
+  setSubtitles(address: string | null): void {
+    this.subtitles = address;
   }
 
   get source(): string | undefined {

@@ -34,6 +34,10 @@ export const K = {
   /** Title and total score of the exam just submitted, for the score screen. */
   examTitle: 'examTitle',
   examTotal: 'examTotal',
+  /** The player's subtitles: "off" hides them; absent or anything else shows them. */
+  subtitles: 'subtitles',
+  /** The player's speed, as "0.75" ... "2"; absent is 1. */
+  playbackRate: 'playbackRate',
 } as const;
 
 export type StoreKey = (typeof K)[keyof typeof K];

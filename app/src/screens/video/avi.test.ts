@@ -99,6 +99,7 @@ describe('progress record', () => {
       ['UserID', '7'],
       ['StatusCode', '2'],
       ['SessionTime', '201'],
+      ['WatchTime', '0'],
     ]);
   });
 
@@ -259,5 +260,119 @@ describe('controls, tabs and exits', () => {
     expect(w.app.container.window('video')).toBeUndefined();
     expect(w.app.device.screenRequests).toEqual(['portrait_up']);
     expect(w.player().disposed).toBe(true);
+  });
+});
+
+describe('resume offer', () => {
+  const offer = (w: VideoWindow): string | null => w.app.$('[data-frame="avi"] [data-action="resume"]')?.textContent?.trim() ?? null;
+
+  it.each([
+    ['40 s of 300', 40, '上次看到 00:40，点击继续'],
+    ['125 s of 300', 125, '上次看到 02:05，点击继续'],
+    ['10 s or less', 10, null],
+    ['the end', 300, null],
+    ['nothing stored', 0, null],
+  ])('after a stored position of %s shows %s', async (_c, stored, shown) => {
+    const w = await openVideo({ rows: lessons(3) });
+    w.app.backend.answer('UserStudyCWareAdd', { State: 1, data: stored });
+    w.player().load(300);
+    await w.wait(300);
+    // Every lesson still starts at its beginning.
+    expect([offer(w), w.player().position]).toEqual([shown, 0]);
+  });
+
+  it('a tap seeks to the stored position; untouched, the offer goes after 5 s and on a lesson change', async () => {
+    const w = await openVideo({ rows: lessons(3) });
+    w.app.backend.answer('UserStudyCWareAdd', { State: 1, data: 95 });
+    w.player().load(300);
+    await w.wait(300);
+    w.player().playTo(2);
+    await w.app.tap('[data-frame="avi"] [data-action="resume"]');
+    expect([w.player().position, offer(w)]).toEqual([95, null]);
+
+    await tapLine(w, 1);
+    w.player().load(300);
+    await w.wait(300);
+    expect(offer(w)).not.toBeNull();
+    await w.wait(4900);
+    expect(offer(w)).not.toBeNull();
+    await w.wait(200);
+    expect(offer(w)).toBeNull();
+
+    await tapLine(w, 2);
+    w.player().load(300);
+    await w.wait(300);
+    await tapLine(w, 0);
+    expect(offer(w)).toBeNull();
+  });
+});
+
+describe('speed and subtitles', () => {
+  const tool = (w: VideoWindow, action: string): HTMLElement | null => w.app.$(`[data-frame="avi"] [data-action="${action}"]`);
+
+  it('"倍速" offers five speeds, applies and remembers the one chosen; the study record counts real time at 2×', async () => {
+    const w = await openVideo({ rows: lessons(3) });
+    w.app.backend.answer('UserStudyCWareAdd', { State: 1, data: 0 });
+    const playingSince = Date.now();
+    w.player().load(300);
+    await w.wait(300);
+    expect([w.player().rate, tool(w, 'speed')?.textContent?.trim()]).toEqual([1, '倍速']);
+    await w.app.tap(tool(w, 'speed') as HTMLElement);
+    expect(w.app.texts('[data-frame="avi"] [data-speeds] button')).toEqual(['0.75×', '1×', '1.25×', '1.5×', '2×']);
+    await w.app.tap('[data-frame="avi"] [data-speed="2"]');
+    expect([w.player().rate, w.app.store.get('playbackRate'), tool(w, 'speed')?.textContent?.trim()]).toEqual([2, '2', '2×']);
+    expect(w.app.$('[data-frame="avi"] [data-speeds]')).toBeNull();
+
+    // Twenty seconds of real playing at 2× take the video 40 s on.
+    for (let s = 1; s <= 80; s++) {
+      await w.wait(250);
+      w.player().playTo(s / 2);
+    }
+    await callIn(w.app, 'avi', 'aviTime');
+    const played = Math.floor((Date.now() - playingSince) / 1000);
+    // Real time (the 20 s of updates and the screen's own moments), far from the 40 s of media.
+    expect(played).toBeGreaterThanOrEqual(20);
+    expect(played).toBeLessThan(25);
+    expect(w.app.backend.last('UserStudyCWareUpdate').params.slice(2)).toEqual([
+      ['StatusCode', '1'],
+      ['SessionTime', '40'],
+      ['WatchTime', String(played)],
+    ]);
+
+    const again = await openVideo({ store: { ...SIGNED_IN, playbackRate: '2' }, rows: lessons(3) });
+    expect(again.player().rate).toBe(2);
+  });
+
+  it('pauses count no watching time', async () => {
+    const w = await playing();
+    for (let s = 1; s <= 20; s++) {
+      await w.wait(250);
+      w.player().playTo(s / 4);
+    }
+    w.player().pause();
+    await w.wait(60_000);
+    w.player().playTo(5);
+    w.player().play();
+    for (let s = 1; s <= 8; s++) {
+      await w.wait(250);
+      w.player().playTo(5 + s / 4);
+    }
+    await callIn(w.app, 'avi', 'aviTime');
+    expect(w.app.backend.last('UserStudyCWareUpdate').p.WatchTime).toBe('7');
+  });
+
+  it('"字幕" shows the lesson’s WebVTT track by default; switched off, it stays off for the next lesson and the next visit', async () => {
+    const w = await playing();
+    expect([w.player().subtitles, w.player().subtitlesShown]).toEqual(['/media/video/lesson-01.vtt', true]);
+    expect(tool(w, 'subtitles')?.getAttribute('aria-pressed')).toBe('true');
+    await w.app.tap(tool(w, 'subtitles') as HTMLElement);
+    expect([w.player().subtitlesShown, w.app.store.get('subtitles'), tool(w, 'subtitles')?.getAttribute('aria-pressed')]).toEqual([false, 'off', 'false']);
+    await tapLine(w, 1);
+    expect([w.player().subtitles, w.player().subtitlesShown]).toEqual(['/media/video/lesson-02.vtt', false]);
+
+    const again = await openVideo({ store: { ...SIGNED_IN, subtitles: 'off' }, rows: lessons(3) });
+    expect(again.player().subtitlesShown).toBe(false);
+    await again.app.tap(tool(again, 'subtitles') as HTMLElement);
+    expect([again.player().subtitlesShown, again.app.store.get('subtitles')]).toEqual([true, 'on']);
   });
 });

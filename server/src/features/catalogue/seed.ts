@@ -23,6 +23,8 @@ export async function seedRecentStudy(db: Db): Promise<void> {
         UserID: FIRST_LEARNER,
         ItemCourseResID: demoLessonId(item, course, lesson),
         SessionTime: 60,
+        furthest: 60,
+        watched: 60,
         StatusCode: STUDYING,
         startedAt: now - minutesBefore * MINUTE - 60_000,
         studiedAt: now - minutesBefore * MINUTE,

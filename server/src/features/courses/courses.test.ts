@@ -75,7 +75,7 @@ describe('GetItemInfoByID', () => {
       ['日常运营与复盘', 6],
     ]);
     expect(item.CourseList[0]?.TrainingItemCourseID).toBe(demoCourseId(1, 1));
-    expect(item.CourseList[0]?.CourseWareList[1]).toEqual({ ItemCourseResID: demoLessonId(1, 1, 2), CoursewareName: '第2讲 核心概念' });
+    expect(item.CourseList[0]?.CourseWareList[1]).toEqual({ ItemCourseResID: demoLessonId(1, 1, 2), CoursewareName: '第2讲 想清楚卖给谁' });
     expect(item.TeacherList.map((l) => l.UserID)).toEqual([9, 901, 902, 903]);
     expect(item.TeacherList[0]).toEqual({ UserID: 9, PhotoUrl: '/media/img/teacher-01.jpg', RealName: '陈明', TeacherLevelName: '高级讲师' });
   });

@@ -1,11 +1,11 @@
 import type { Feature } from '../feature';
 import { courseHandlers } from './handlers';
-import { courseCardIndexes, coursesMigration, listOrderIndexes } from './migration';
+import { courseCardIndexes, coursesMigration, lessonTranscripts, listOrderIndexes } from './migration';
 import { seedCourses } from './seed';
 
 export const courses: Feature = {
   name: 'courses',
-  migrations: { '0003_courses': coursesMigration, '0092_courses_list_order': listOrderIndexes, '0096_course_card_indexes': courseCardIndexes },
+  migrations: { '0003_courses': coursesMigration, '0092_courses_list_order': listOrderIndexes, '0096_course_card_indexes': courseCardIndexes, '0133_lesson_transcripts': lessonTranscripts },
   seed: seedCourses,
   handlers: courseHandlers,
 };

@@ -101,3 +101,10 @@ export const courseCardIndexes: Migration = {
     await db.schema.createIndex('CourseLecturersByLecturer').on('CourseLecturers').columns(['UserID', 'TrainingItemCourseID']).execute();
   },
 };
+
+/** Each lesson keeps its transcript, the plain text of its subtitles. */
+export const lessonTranscripts: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('CourseWares').addColumn('transcript', 'text', (c) => c.notNull().defaultTo('')).execute();
+  },
+};

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../db/database';
@@ -33,12 +33,30 @@ describe('course demo content', () => {
         const lessons = await db.selectFrom('CourseWares').select('MCoursewarePath').where('TrainingItemCourseID', '=', course.TrainingItemCourseID).execute();
         expect(lessons.length).toBeGreaterThanOrEqual(2);
         expect(lessons.length).toBeLessThanOrEqual(8);
-        expect(lessons.every((l) => /^\/media\/video\/lesson-(0[1-9]|1[0-2])\.webm$/.test(l.MCoursewarePath))).toBe(true);
       }
     }
     // The media script draws each of these with its programme's or course's own name.
     expect(new Set(pictures).size).toBe(pictures.length);
     expect(pictures.filter((url) => !url.startsWith('/media/img/') || !existsSync(join(PATHS.media, url.slice('/media/'.length))))).toEqual([]);
+  });
+
+  it('gives every lesson a name, a video and subtitles of its own, its length from the file and its transcript', async () => {
+    const lessons = await db.selectFrom('CourseWares').select(['CoursewareName', 'MCoursewarePath', 'duration', 'transcript']).execute();
+    expect(lessons).toHaveLength(171);
+    expect(new Set(lessons.map((l) => l.MCoursewarePath)).size).toBe(171);
+    expect(new Set(lessons.map((l) => l.CoursewareName.replace(/^第\d+讲 /, ''))).size).toBe(171);
+    for (const lesson of lessons) {
+      const file = join(PATHS.media, lesson.MCoursewarePath.slice('/media/'.length));
+      const cues = readFileSync(file.replace(/\.webm$/, '.vtt'), 'utf8');
+      const ends = [...cues.matchAll(/--> (\d\d):(\d\d):(\d\d\.\d{3})/g)].map(([, h, m, sec]) => Number(h) * 3600 + Number(m) * 60 + Number(sec));
+      // The video runs a second past its last words.
+      expect(Math.abs(lesson.duration - (ends.at(-1) ?? 0) - 1)).toBeLessThanOrEqual(1.5);
+      expect(lesson.duration).toBeGreaterThanOrEqual(55);
+      expect(lesson.duration).toBeLessThanOrEqual(180);
+      // The transcript is the subtitles' text without the timing.
+      const said = cues.split('\n\n').slice(1).map((cue) => cue.split('\n').slice(1).join('')).join('');
+      expect(lesson.transcript.replace(/[，、：；。！？\s]/g, '')).toBe(said.replace(/[，、：；。！？\s]/g, ''));
+    }
   });
 
   it('has four banners, one pointing at nothing and the others at programmes that exist', async () => {

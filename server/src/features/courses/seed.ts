@@ -1,5 +1,10 @@
 import type { Insertable } from 'kysely';
+import { join } from 'node:path';
 import type { Db } from '../../db/database';
+import { PATHS } from '../../paths';
+import { scriptsOf } from './lessons';
+import { transcriptOf } from './lessons/script';
+import { webmSeconds } from './mediaLength';
 import type { CourseWaresTable, ItemCommentsTable, ItemCoursesTable } from './tables';
 
 /** Deterministic GUID texts, so tests and journeys can name demo rows. */
@@ -12,9 +17,10 @@ export const demoLessonId = (item: number, course: number, lesson: number): stri
 const two = (n: number): string => String(n).padStart(2, '0');
 const media = (name: string): string => `/media/${name}`;
 
-const LESSON_TITLES = ['课程导入', '核心概念', '方法步骤', '案例拆解', '常见误区', '工具与模板', '实操演练', '复盘与总结'];
-export const VIDEO_COUNT = 12;
-export const VIDEO_SECONDS = 210;
+/** A lesson's video; its subtitles are the same path ending in ".vtt". */
+export const lessonFile = (item: number, course: number, lesson: number): string => media(`video/lesson/${two(item)}-${course}-${lesson}.webm`);
+/** The length given to a lesson whose video is missing. */
+const UNKNOWN_SECONDS = 0;
 
 export const LECTURERS = [
   { UserID: 9, RealName: '陈明', TeacherLevelName: '高级讲师' },
@@ -28,6 +34,7 @@ export const LECTURERS = [
 export interface DemoCourse {
   name: string;
   level: string;
+  /** The number of lesson scripts the course has. */
   lessons: number;
   /** Indexes into LECTURERS. */
   by: number[];
@@ -40,7 +47,7 @@ export interface DemoItem {
   courses: DemoCourse[];
 }
 
-const c = (name: string, level: string, lessons: number, ...by: number[]): DemoCourse => ({ name, level, lessons, by });
+const c = (name: string, level: string, _planned: number, ...by: number[]): DemoCourse => ({ name, level, lessons: scriptsOf(name).length, by });
 
 /** Fourteen programmes, so that a list of six a page ends at 6, 12 and 14. */
 export const ITEMS: readonly DemoItem[] = [
@@ -169,17 +176,20 @@ function contentOf(itemNumber: number, item: DemoItem) {
       ThumbnailURL: coursePicture(itemNumber, ci),
       position: ci + 1,
     });
-    for (let li = 0; li < course.lessons; li++) {
-      const video = ((itemNumber + ci * 3 + li) % VIDEO_COUNT) + 1;
+    const lecturer = LECTURERS[course.by[0] ?? 0]?.RealName ?? '';
+    scriptsOf(course.name).forEach((script, li) => {
+      const video = lessonFile(itemNumber, ci + 1, li + 1);
+      const seconds = webmSeconds(join(PATHS.media, video.replace(/^\/media\//, '')));
       lessons.push({
         ItemCourseResID: demoLessonId(itemNumber, ci + 1, li + 1),
         TrainingItemCourseID,
-        CoursewareName: `第${li + 1}讲 ${LESSON_TITLES[li] ?? '专题'}`,
-        MCoursewarePath: media(`video/lesson-${two(video)}.webm`),
-        duration: VIDEO_SECONDS,
+        CoursewareName: `第${li + 1}讲 ${script.name}`,
+        MCoursewarePath: video,
+        duration: seconds === undefined ? UNKNOWN_SECONDS : Math.round(seconds),
+        transcript: transcriptOf(script, course.name, li + 1, lecturer),
         position: li + 1,
       });
-    }
+    });
     course.by.forEach((l, position) => {
       const lecturer = LECTURERS[l];
       if (lecturer) links.push({ TrainingItemCourseID, UserID: lecturer.UserID, position });

@@ -43,6 +43,8 @@ export interface CourseWaresTable {
   MCoursewarePath: string;
   /** Running time in seconds. */
   duration: number;
+  /** What the lesson says, as plain text: its subtitles without the timing. */
+  transcript: Generated<string>;
   position: number;
 }
 

@@ -17,7 +17,7 @@ async function studiedSecondsOn(db: Db, userId: number, day: string): Promise<nu
   const start = chinaDayStart(day);
   const row = await db
     .selectFrom('StudyRecords')
-    .select(sql<number>`coalesce(sum("SessionTime"), 0)`.as('seconds'))
+    .select(sql<number>`coalesce(sum("watched"), 0)`.as('seconds'))
     .where('UserID', '=', userId)
     .where('studiedAt', '>=', start)
     .where('studiedAt', '<', start + 86_400_000)

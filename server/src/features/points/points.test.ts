@@ -129,7 +129,7 @@ describe('GetTaskInfoByUserID', () => {
   const study = (SessionTime: number, studiedAt: number) =>
     t.db
       .insertInto('StudyRecords')
-      .values({ UserID: 2, ItemCourseResID: demoLessonId(1, 1, (lesson++ % 3) + 1), SessionTime, StatusCode: 1, startedAt: studiedAt, studiedAt })
+      .values({ UserID: 2, ItemCourseResID: demoLessonId(1, 1, (lesson++ % 3) + 1), SessionTime, watched: SessionTime, StatusCode: 1, startedAt: studiedAt, studiedAt })
       .execute();
 
   it.each([

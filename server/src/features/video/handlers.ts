@@ -7,6 +7,8 @@ import { ok, refuse, type HandlerTable, type ServiceContext } from '../../servic
 
 const STUDYING = 1;
 const FINISHED = 2;
+/** The slowest playback speed the player offers: a lesson watched once takes at most its length / 0.75. */
+const SLOWEST_SPEED = 0.75;
 
 /** A lesson's length as the section list shows it: "mm:ss", or "h:mm:ss" from an hour on. */
 export function lessonLength(seconds: number): string {
@@ -31,11 +33,11 @@ async function requireLesson(db: Db, lessonId: string): Promise<number> {
   return lesson.duration;
 }
 
-/** The user's total study time on the profile: the sum of the positions of all their lessons. */
+/** The user's total study time on the profile: the time really spent watching all their lessons. */
 export async function updateStudyTime(db: Db, userId: number): Promise<void> {
   const total = db
     .selectFrom('StudyRecords')
-    .select(sql<number>`coalesce(sum("SessionTime"), 0)`.as('total'))
+    .select(sql<number>`coalesce(sum("watched"), 0)`.as('total'))
     .where('StudyRecords.UserID', '=', userId);
   await db.updateTable('Users').set({ SessionTime: total }).where('UserID', '=', userId).execute();
 }
@@ -135,7 +137,11 @@ export const videoHandlers: HandlerTable = {
     return ok(record.SessionTime);
   },
 
-  /** Stores the position and the status; a record missing its start is made here, so no progress is lost. */
+  /**
+   * Stores the position (where the lesson resumes), the furthest point and the status, which
+   * never go back, and adds the real time watched; a record missing its start is made here,
+   * so no progress is lost.
+   */
   async UserStudyCWareUpdate(ctx) {
     const userId = await sessionUserFrom(ctx);
     const status = ctx.params.number('StatusCode');
@@ -146,14 +152,35 @@ export const videoHandlers: HandlerTable = {
     // length; a lesson whose length is not known (0) keeps the position as sent.
     const sent = ctx.params.number('SessionTime');
     const position = length > 0 ? Math.min(sent, Math.ceil(length)) : sent;
+    const watch = ctx.params.has('WatchTime') ? ctx.params.number('WatchTime') : undefined;
     const now = ctx.now();
+    // Watching time is bounded by the time since the record's last start or progress, so a
+    // report can never claim more than really passed; without `WatchTime` (an older app) the
+    // advance of the position stands for it.
+    const sinceLast = sql<number>`(${now} - "StudyRecords"."studiedAt") / 1000 + 1`;
+    const added =
+      watch === undefined
+        ? sql<number>`case when ${position} > "StudyRecords"."SessionTime" then ${position} - "StudyRecords"."SessionTime" else 0 end`
+        : sql<number>`case when ${watch} < ${sinceLast} then ${watch} else ${sinceLast} end`;
+    const firstWatch = Math.min(watch ?? position, length > 0 ? Math.ceil(length / SLOWEST_SPEED) + 1 : (watch ?? position));
     await ctx.db.transaction().execute(async (trx) => {
       await trx
         .insertInto('StudyRecords')
-        .values({ UserID: userId, ItemCourseResID: lessonId, SessionTime: position, StatusCode: status, startedAt: now, studiedAt: now })
+        .values({
+          UserID: userId,
+          ItemCourseResID: lessonId,
+          SessionTime: position,
+          furthest: position,
+          watched: firstWatch,
+          StatusCode: status,
+          startedAt: now,
+          studiedAt: now,
+        })
         .onConflict((oc) =>
           oc.columns(['UserID', 'ItemCourseResID']).doUpdateSet({
             SessionTime: position,
+            furthest: sql<number>`case when "StudyRecords"."furthest" > ${position} then "StudyRecords"."furthest" else ${position} end`,
+            watched: sql<number>`"StudyRecords"."watched" + ${added}`,
             StatusCode: sql<number>`case when "StudyRecords"."StatusCode" > ${status} then "StudyRecords"."StatusCode" else ${status} end`,
             studiedAt: now,
           }),

@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 
 export const videoMigration: Migration = {
   // Migrations see the database as it was then, not today's typed schema.
@@ -31,5 +31,17 @@ export const videoMigration: Migration = {
 export const studyByLessonIndex: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema.createIndex('StudyRecordsByLesson').on('StudyRecords').column('ItemCourseResID').execute();
+  },
+};
+
+/**
+ * A record keeps the furthest point reached beside the last position, and the time really
+ * spent watching; records made before count their position as both.
+ */
+export const studyProgress: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('StudyRecords').addColumn('furthest', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema.alterTable('StudyRecords').addColumn('watched', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await sql`update "StudyRecords" set "furthest" = "SessionTime", "watched" = "SessionTime"`.execute(db);
   },
 };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
-import { demoCourseId, demoLessonId, VIDEO_SECONDS } from '../courses/seed';
+import { demoCourseId, demoLessonId } from '../courses/seed';
 import { lessonLength } from './handlers';
 
 const COURSE = 'CourseService.aspx';
@@ -73,9 +73,9 @@ describe('CResByICourseID', () => {
     expect(reply?.data).toEqual(
       [1, 2, 3, 4].map((n) => ({
         ItemCourseResID: demoLessonId(1, 1, n),
-        MCoursewarePath: expect.stringMatching(/^\/media\/video\/lesson-\d\d\.webm$/),
-        CoursewareName: expect.stringMatching(new RegExp(`^第${n}讲`)),
-        ShowHoures: '03:30',
+        MCoursewarePath: `/media/video/lesson/01-1-${n}.webm`,
+        CoursewareName: expect.stringMatching(new RegExp(`^第${n}讲 \\S`)),
+        ShowHoures: expect.stringMatching(/^0[1-2]:\d\d$/),
         IsView: n <= 3 ? 1 : 0,
       })),
     );
@@ -103,33 +103,54 @@ describe('CResByICourseID', () => {
 
 describe('study records', () => {
   const lesson = demoLessonId(3, 2, 1);
+  let length = 0;
+  beforeEach(async () => {
+    length = (await t.db.selectFrom('CourseWares').select('duration').where('ItemCourseResID', '=', lesson).executeTakeFirstOrThrow()).duration;
+  });
   const start = (cookie = second, UserID = 2, ICourseResID = lesson) => envelope('UserStudyCWareAdd', { ICourseResID, UserID }, cookie);
-  const progress = (StatusCode: number, SessionTime: number, cookie = second, UserID = 2, ICourseResID = lesson) =>
-    envelope('UserStudyCWareUpdate', { ICourseResID, UserID, StatusCode, SessionTime }, cookie);
+  const progress = (StatusCode: number, SessionTime: number, cookie = second, UserID = 2, ICourseResID = lesson, WatchTime?: number) =>
+    envelope('UserStudyCWareUpdate', { ICourseResID, UserID, StatusCode, SessionTime, ...(WatchTime === undefined ? {} : { WatchTime }) }, cookie);
 
   it('a start record makes the record once and answers the stored position', async () => {
     expect(await start()).toEqual({ State: 1, data: 0 });
     expect(await record(2, lesson)).toEqual({
-      UserID: 2, ItemCourseResID: lesson, SessionTime: 0, StatusCode: 1, startedAt: clock, studiedAt: clock,
+      UserID: 2, ItemCourseResID: lesson, SessionTime: 0, furthest: 0, watched: 0, StatusCode: 1, startedAt: clock, studiedAt: clock,
     });
-    await progress(1, 80);
-    const firstStart = clock;
+    clock += 40_000;
+    await progress(1, 40);
+    const firstStart = clock - 40_000;
     clock += 60_000;
-    expect(await start()).toEqual({ State: 1, data: 80 });
-    expect(await record(2, lesson)).toMatchObject({ SessionTime: 80, startedAt: firstStart, studiedAt: clock });
+    expect(await start()).toEqual({ State: 1, data: 40 });
+    expect(await record(2, lesson)).toMatchObject({ SessionTime: 40, startedAt: firstStart, studiedAt: clock });
     expect(await t.db.selectFrom('StudyRecords').select('UserID').where('ItemCourseResID', '=', lesson).execute()).toHaveLength(1);
   });
 
-  it('a progress record stores position and status, a finished lesson stays finished, and the profile total is the sum', async () => {
+  it('progress never goes back: the last position resumes, the furthest point and a finish stay, the profile sums watching', async () => {
     await start();
-    await progress(2, 210);
-    expect(await progress(1, 35)).toEqual({ State: 1, data: null });
-    expect(await record(2, lesson)).toMatchObject({ SessionTime: 35, StatusCode: 2 });
+    clock += 200_000;
+    await progress(2, length, second, 2, lesson, 60);
+    clock += 10_000;
+    expect(await progress(1, 3, second, 2, lesson, 3)).toEqual({ State: 1, data: null });
+    expect(await record(2, lesson)).toMatchObject({ SessionTime: 3, furthest: length, StatusCode: 2, watched: 63 });
+    expect(await start()).toEqual({ State: 1, data: 3 });
+    clock += 100_000;
     await progress(1, 62, second, 2, demoLessonId(3, 2, 2));
-    expect(await record(2, demoLessonId(3, 2, 2))).toMatchObject({ SessionTime: 62, StatusCode: 1 });
-    const seeded = await t.db.selectFrom('StudyRecords').select('SessionTime').where('UserID', '=', 2).execute();
-    expect(await studyTime(second, 2)).toBe(seeded.reduce((sum, r) => sum + r.SessionTime, 0));
-    expect(seeded.map((r) => r.SessionTime)).toEqual(expect.arrayContaining([35, 62]));
+    expect(await record(2, demoLessonId(3, 2, 2))).toMatchObject({ SessionTime: 62, furthest: 62, watched: 62, StatusCode: 1 });
+    const rows = await t.db.selectFrom('StudyRecords').select('watched').where('UserID', '=', 2).execute();
+    expect(await studyTime(second, 2)).toBe(rows.reduce((sum, r) => sum + r.watched, 0));
+  });
+
+  it.each([
+    ['at 2× counts the real 30 s, not the 60 s of media', 30_000, 60, 30, 30],
+    ['counts no more than the time since the last record', 10_000, 60, 200, 11],
+    ['without WatchTime counts the advance of the position', 60_000, 60, undefined, 60],
+  ])('watching time %s', async (_c, wall, position, watch, counted) => {
+    await start();
+    const before = await studyTime(second, 2);
+    clock += wall;
+    await progress(1, position, second, 2, lesson, watch);
+    expect(await record(2, lesson)).toMatchObject({ SessionTime: position, furthest: position, watched: counted });
+    expect(await studyTime(second, 2)).toBe(before + counted);
   });
 
   it.each([
@@ -143,15 +164,14 @@ describe('study records', () => {
   });
 
   it.each([
-    [211, 210],
-    [2 ** 31 - 1, 210],
-    [0, 0],
-  ])(`stores position %i of the ${VIDEO_SECONDS}-second lesson as %i, and the profile total stays within it`, async (sent, stored) => {
+    ['one past its end', 1, 0],
+    ['far past its end', 2 ** 31 - 1, 0],
+    ['0', 0, undefined],
+  ] as const)('stores a position %s within the lesson', async (_c, past, stored) => {
     await start();
-    const before = await studyTime(second, 2);
+    const sent = past === 0 ? 0 : past === 1 ? length + 1 : past;
     expect(await progress(2, sent)).toEqual({ State: 1, data: null });
-    expect(await record(2, lesson)).toMatchObject({ SessionTime: stored });
-    expect(await studyTime(second, 2)).toBe(before + stored);
+    expect(await record(2, lesson)).toMatchObject({ SessionTime: stored === undefined ? 0 : length, furthest: stored === undefined ? 0 : length });
   });
 
   it('refuses a position beyond any whole number of seconds the table allows', async () => {
