@@ -21,6 +21,19 @@ export interface StudyEntry {
   CoursewareName: string;
   /** Where the lesson studied stands in its course's lesson list, from 0. */
   CoursewareIndex: number;
+  /** How far the user is in the course: lessons finished of the course's lessons. */
+  FinishedCount: number;
+  CoursewareCount: number;
+}
+
+/** One row of `MyStudyCourseList`: a programme bought, with how far the user is in its lessons. */
+export interface MyCourseRow {
+  TrainingItemID: string;
+  ThumbnailURL: string;
+  ItemName: string;
+  ClicksNumber?: number | null;
+  FinishedCount: number;
+  CoursewareCount: number;
 }
 
 /** One row of `RLCourseByUserID`: a day ("MM月DD日") and what was studied on it, newest first. */

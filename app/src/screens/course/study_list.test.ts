@@ -3,15 +3,17 @@ import type { Envelope } from '@protocol/records';
 import type { StudyDay } from '@protocol/records/catalogue';
 import { bootApp, type TestApp } from '../../../test/harness';
 
-const entry = (id: string, lesson: string, index = 0): StudyDay['CourseList'][number] => ({
+const entry = (id: string, lesson: string, index = 0, FinishedCount = 0, CoursewareCount = 4): StudyDay['CourseList'][number] => ({
   TrainingItemCourseID: id,
   CourseName: `课程${id}`,
   CoursewareName: lesson,
   CoursewareIndex: index,
+  FinishedCount,
+  CoursewareCount,
 });
 
 const HISTORY: StudyDay[] = [
-  { DataTime: '03月07日', CourseList: [entry('c1', '第一讲'), entry('c2', '<i>第二讲</i>', 1)] },
+  { DataTime: '03月07日', CourseList: [entry('c1', '第一讲', 0, 3, 8), entry('c2', '<i>第二讲</i>', 1, 4, 4)] },
   { DataTime: '03月06日', CourseList: [entry('c3', '第三讲')] },
 ];
 
@@ -52,6 +54,9 @@ describe('recent study', () => {
     expect([...first.querySelectorAll('.study-entry-lesson')].map((n) => n.textContent)).toEqual(['第一讲', '<i>第二讲</i>']);
     expect([...second.querySelectorAll('.study-entry-course')].map((n) => n.textContent)).toEqual(['课程c3']);
     expect(list(app).querySelector('.study-empty')).toBeNull();
+    // How far each course is, from the reply.
+    expect(app.texts('[data-frame="study_list"] .study-progress')).toEqual(['已学 3/8 讲', '已学完 4 讲', '已学 0/4 讲']);
+    expect(app.$('[data-frame="study_list"] .study-progress-fill')?.style.width).toBe('38%');
   });
 
   it.each<[string, Envelope]>([

@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '@protocol/records';
-import type { ItemListRow } from '@protocol/records/course';
+import type { MyCourseRow } from '@protocol/records/catalogue';
 import type { ScreenInstance } from '@app/container/container';
 import { bootApp, type TestApp } from '../../../test/harness';
 import { IOS_UA } from '../../../test/scriptedDevice';
 
-const row = (id: string): ItemListRow => ({ TrainingItemID: id, ThumbnailURL: `/media/img/item-0${id}.jpg`, ItemName: `项目${id}`, ClicksNumber: 3 });
+const row = (id: string, FinishedCount = 0, CoursewareCount = 9): MyCourseRow => ({
+  TrainingItemID: id,
+  ThumbnailURL: `/media/img/item-0${id}.jpg`,
+  ItemName: `项目${id}`,
+  ClicksNumber: 3,
+  FinishedCount,
+  CoursewareCount,
+});
 
 /** The hub, then the my-courses window as my page opens it. */
 async function myCourses(userAgent?: string): Promise<TestApp> {
@@ -43,8 +50,9 @@ describe('my courses', () => {
     expect(app.backend.last('MyStudyCourseList')).toMatchObject({ page: 'CourseService.aspx', params: [['UserID', '5']] });
     expect(buy(app).refresh.header).toMatchObject({ textDown: '下拉刷新内容...', textUp: '释放更新内容...', showTime: true });
     expect(app.device.ui.progress?.title).toBe('努力加载中...');
-    await answer(app, { State: 1, data: [row('1'), row('2')] });
+    await answer(app, { State: 1, data: [row('1', 2, 9), row('2')] });
     expect(items(app)).toEqual(['1', '2']);
+    expect(app.texts('[data-frame="buy"] .study-progress-text')).toEqual(['已学 2/9 讲', '已学 0/9 讲']);
     expect(hint(app)).toBeNull();
     expect(app.device.ui.progress).toBeNull();
   });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CatalogueProgramme, StudyDay } from '@protocol/records/catalogue';
+import type { CatalogueProgramme, MyCourseRow, StudyDay } from '@protocol/records/catalogue';
 import type { ItemListRow } from '@protocol/records/course';
 import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
 import { demoCourseId, demoItemId, demoLessonId } from '../courses/seed';
@@ -37,13 +37,21 @@ describe('ItemList', () => {
 });
 
 describe('MyStudyCourseList', () => {
-  it('answers the programmes the session user bought as list rows; the second learner has none', async () => {
+  it('answers the programmes the session user bought, with the lessons finished of all; the second learner has none', async () => {
     const first = await t.login('ov1001');
     const reply = await t.call(COURSE, 'MyStudyCourseList', { UserID: 1 }, first);
-    const rows = reply.envelope?.data as ItemListRow[];
+    const rows = reply.envelope?.data as MyCourseRow[];
     expect(reply.envelope?.State).toBe(1);
     expect(rows.map((r) => r.TrainingItemID)).toEqual([demoItemId(1), demoItemId(2), demoItemId(5)]);
-    expect(rows[0]).toEqual({ TrainingItemID: demoItemId(1), ItemName: '小店经营从零到一', ThumbnailURL: '/media/img/item-01.jpg', ClicksNumber: expect.any(Number) });
+    expect(rows[0]).toEqual({
+      TrainingItemID: demoItemId(1),
+      ItemName: '小店经营从零到一',
+      ThumbnailURL: '/media/img/item-01.jpg',
+      ClicksNumber: expect.any(Number),
+      FinishedCount: 2,
+      CoursewareCount: 18,
+    });
+    expect(rows.map((r) => `${r.FinishedCount}/${r.CoursewareCount}`)).toEqual(['2/18', '1/9', '0/10']);
     const second = await t.login('ov1002');
     expect((await t.call(COURSE, 'MyStudyCourseList', { UserID: 2 }, second)).envelope).toEqual({ State: 1, data: [] });
   });
@@ -57,7 +65,7 @@ describe('MyStudyCourseList', () => {
         { UserID: 2, TrainingItemID: demoItemId(6), boughtAt: Date.UTC(2026, 2, 1) },
       ])
       .execute();
-    const rows = (await t.call(COURSE, 'MyStudyCourseList', { UserID: 2 }, cookie)).envelope?.data as ItemListRow[];
+    const rows = (await t.call(COURSE, 'MyStudyCourseList', { UserID: 2 }, cookie)).envelope?.data as MyCourseRow[];
     expect(rows.map((r) => r.TrainingItemID)).toEqual([demoItemId(6), demoItemId(3)]);
     expect(rows[0]).not.toHaveProperty('ClicksNumber');
     await t.db.deleteFrom('ItemPurchases').where('UserID', '=', 2).execute();
@@ -68,8 +76,8 @@ describe('RLCourseByUserID', () => {
   const CHINA = 8 * 3_600_000;
   /** A moment given as China time. */
   const china = (y: number, m: number, d: number, h: number, min = 0): number => Date.UTC(y, m - 1, d, h, min) - CHINA;
-  const studied = (lesson: [number, number, number], studiedAt: number) => ({
-    UserID: 2, ItemCourseResID: demoLessonId(...lesson), SessionTime: 30, StatusCode: 1, startedAt: studiedAt, studiedAt,
+  const studied = (lesson: [number, number, number], studiedAt: number, StatusCode = 1) => ({
+    UserID: 2, ItemCourseResID: demoLessonId(...lesson), SessionTime: 30, StatusCode, startedAt: studiedAt, studiedAt,
   });
   const history = async (UserID: number, cookie?: string) => t.call(COURSE, 'RLCourseByUserID', { UserID }, cookie);
 
@@ -80,26 +88,28 @@ describe('RLCourseByUserID', () => {
     await t.db
       .insertInto('StudyRecords')
       .values([
-        studied([1, 1, 1], china(2026, 3, 7, 0, 10)),
+        studied([1, 1, 1], china(2026, 3, 7, 0, 10), 2),
         studied([1, 1, 2], china(2026, 3, 7, 9)),
         studied([2, 1, 1], china(2026, 3, 6, 23, 50)),
         studied([3, 1, 1], china(2025, 3, 1, 12)),
         studied([3, 1, 2], china(2026, 3, 1, 12)),
       ])
       .execute();
-    const entry = (item: number, course: number, lesson: number, CourseName: string) => ({
+    const entry = (item: number, course: number, lesson: number, CourseName: string, progress: string) => ({
       TrainingItemCourseID: demoCourseId(item, course),
       CourseName,
       CoursewareName: expect.stringMatching(new RegExp(`^第${lesson}讲 `)),
       CoursewareIndex: lesson - 1,
+      FinishedCount: Number(progress.split('/')[0]),
+      CoursewareCount: Number(progress.split('/')[1]),
     });
     expect((await history(2, cookie)).envelope).toEqual({
       State: 1,
       data: [
-        { DataTime: '03月07日', CourseList: [entry(1, 1, 2, '开店前的准备'), entry(1, 1, 1, '开店前的准备')] },
-        { DataTime: '03月06日', CourseList: [entry(2, 1, 1, '活动策划')] },
-        { DataTime: '03月01日', CourseList: [entry(3, 1, 2, '社群定位')] },
-        { DataTime: '03月01日', CourseList: [entry(3, 1, 1, '社群定位')] },
+        { DataTime: '03月07日', CourseList: [entry(1, 1, 2, '开店前的准备', '1/4'), entry(1, 1, 1, '开店前的准备', '1/4')] },
+        { DataTime: '03月06日', CourseList: [entry(2, 1, 1, '活动策划', '0/4')] },
+        { DataTime: '03月01日', CourseList: [entry(3, 1, 2, '社群定位', '0/3')] },
+        { DataTime: '03月01日', CourseList: [entry(3, 1, 1, '社群定位', '0/3')] },
       ],
     });
     await t.db.deleteFrom('StudyRecords').where('UserID', '=', 2).execute();

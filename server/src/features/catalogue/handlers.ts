@@ -1,9 +1,11 @@
-import type { CatalogueCourse, CatalogueProgramme, StudyDay } from '@protocol/records/catalogue';
-import type { ItemListRow } from '@protocol/records/course';
+import type { CatalogueCourse, CatalogueProgramme, MyCourseRow, StudyDay } from '@protocol/records/catalogue';
 import { sessionUserFrom } from '../../auth/guard';
 import { ok, type HandlerTable } from '../../service/handler';
 import { WHOLE_LIST } from '../../service/paging';
 import { chinaDay } from '../points/points';
+
+/** A lesson's record status once it has been watched to its end. */
+const FINISHED = 2;
 
 /** A study day as the app shows it, "03月07日", from China time "2026-03-07 ...". */
 function dayLabel(day: string): string {
@@ -52,6 +54,19 @@ export const catalogueHandlers: HandlerTable = {
           .whereRef('earlier.TrainingItemCourseID', '=', 'CourseWares.TrainingItemCourseID')
           .whereRef('earlier.position', '<', 'CourseWares.position')
           .as('CoursewareIndex'),
+        eb
+          .selectFrom('CourseWares as all')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('all.TrainingItemCourseID', '=', 'CourseWares.TrainingItemCourseID')
+          .as('CoursewareCount'),
+        eb
+          .selectFrom('CourseWares as done')
+          .innerJoin('StudyRecords as mine', 'mine.ItemCourseResID', 'done.ItemCourseResID')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('done.TrainingItemCourseID', '=', 'CourseWares.TrainingItemCourseID')
+          .where('mine.UserID', '=', userId)
+          .where('mine.StatusCode', '=', FINISHED)
+          .as('FinishedCount'),
       ])
       .where('StudyRecords.UserID', '=', userId)
       .orderBy('StudyRecords.studiedAt', 'desc')
@@ -59,13 +74,18 @@ export const catalogueHandlers: HandlerTable = {
       .execute();
     const days: StudyDay[] = [];
     let current = '';
-    for (const { studiedAt, CoursewareIndex, ...entry } of records) {
+    for (const { studiedAt, CoursewareIndex, CoursewareCount, FinishedCount, ...entry } of records) {
       const day = chinaDay(studiedAt);
       if (day !== current) {
         current = day;
         days.push({ DataTime: dayLabel(day), CourseList: [] });
       }
-      days[days.length - 1].CourseList.push({ ...entry, CoursewareIndex: Number(CoursewareIndex ?? 0) });
+      days[days.length - 1].CourseList.push({
+        ...entry,
+        CoursewareIndex: Number(CoursewareIndex ?? 0),
+        FinishedCount: Number(FinishedCount ?? 0),
+        CoursewareCount: Number(CoursewareCount ?? 0),
+      });
     }
     return ok(days);
   },
@@ -76,13 +96,36 @@ export const catalogueHandlers: HandlerTable = {
     const rows = await ctx.db
       .selectFrom('ItemPurchases')
       .innerJoin('TrainingItems', 'TrainingItems.TrainingItemID', 'ItemPurchases.TrainingItemID')
-      .select(['TrainingItems.TrainingItemID', 'TrainingItems.ThumbnailURL', 'TrainingItems.ItemName', 'TrainingItems.ClicksNumber'])
+      .select((eb) => [
+        'TrainingItems.TrainingItemID',
+        'TrainingItems.ThumbnailURL',
+        'TrainingItems.ItemName',
+        'TrainingItems.ClicksNumber',
+        eb
+          .selectFrom('ItemCourses as c')
+          .innerJoin('CourseWares as w', 'w.TrainingItemCourseID', 'c.TrainingItemCourseID')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('c.TrainingItemID', '=', 'TrainingItems.TrainingItemID')
+          .as('CoursewareCount'),
+        eb
+          .selectFrom('ItemCourses as c')
+          .innerJoin('CourseWares as w', 'w.TrainingItemCourseID', 'c.TrainingItemCourseID')
+          .innerJoin('StudyRecords as mine', 'mine.ItemCourseResID', 'w.ItemCourseResID')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('c.TrainingItemID', '=', 'TrainingItems.TrainingItemID')
+          .where('mine.UserID', '=', userId)
+          .where('mine.StatusCode', '=', FINISHED)
+          .as('FinishedCount'),
+      ])
       .where('ItemPurchases.UserID', '=', userId)
       .orderBy('ItemPurchases.boughtAt', 'desc')
       .orderBy('TrainingItems.position')
       .limit(WHOLE_LIST.limit)
       .execute();
-    const programmes: ItemListRow[] = rows.map(({ ClicksNumber, ...row }) => (ClicksNumber === null ? row : { ...row, ClicksNumber }));
+    const programmes: MyCourseRow[] = rows.map(({ ClicksNumber, CoursewareCount, FinishedCount, ...row }) => {
+      const progress = { ...row, FinishedCount: Number(FinishedCount ?? 0), CoursewareCount: Number(CoursewareCount ?? 0) };
+      return ClicksNumber === null ? progress : { ...progress, ClicksNumber };
+    });
     return ok(programmes);
   },
 };
