@@ -55,8 +55,20 @@ export default defineConfig({
         navigateFallback: 'index.html',
         // Pages the server draws itself (the live room, share links, the outbox) are never the shell.
         navigateFallbackDenylist: [/^\/(Service|media|Mjoin|iplookup|events|outbox|live\/|photos\/)/],
-        // Pictures once shown; service replies and videos are never matched, so never kept.
+        // Pictures once shown; service replies are never matched, so never kept. Videos and their
+        // subtitles come from the cache only when the learner kept their course ("缓存", the
+        // page fills orvanta-lessons itself), ranges answered from the copy so seeking works;
+        // anything else goes to the network and is not stored.
         runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/media/video/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'orvanta-lessons',
+              rangeRequests: true,
+              plugins: [{ cacheWillUpdate: async () => null }],
+            },
+          },
           {
             urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
             handler: 'StaleWhileRevalidate',

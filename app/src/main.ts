@@ -13,6 +13,7 @@ import { config } from './config';
 import { setRuntime } from './core/runtime';
 import { askToSignInAgain } from './core/session';
 import { startLiveNews, webEventStream } from './core/liveNews';
+import { sendPendingStudy } from './core/studyQueue';
 
 const device = new WebDevice(new VantUi());
 const store = new WatchedStore(new LocalStorageStore(window.localStorage));
@@ -23,5 +24,8 @@ createApp(ContainerView, { container, registry: screens }).mount('#app');
 container.openWin({ name: 'root', path: 'index' });
 bindBrowserBackKey(container);
 window.addEventListener('resize', () => container.resize(device.viewport()));
+// Study records made offline go out as soon as the network is back, and at every start.
+window.addEventListener('online', sendPendingStudy);
+sendPendingStudy();
 makeInstallable();
 startLiveNews({ store, url: `${config.serviceBase}/events`, open: webEventStream, send: (event, extra) => container.sendEvent(event, extra) });
