@@ -3,12 +3,21 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SERVER_ROUTES } from '../protocol/routes';
-import { proxyToServer } from '../scripts/devServer';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
 // One key for the server and the app it serves: the build takes CLIENT_KEY unless VITE_CLIENT_KEY is set.
 if (!process.env.VITE_CLIENT_KEY && process.env.CLIENT_KEY) process.env.VITE_CLIENT_KEY = process.env.CLIENT_KEY;
+
+/** The server `npm run dev` passes the server's routes to. */
+function devServer(): string {
+  const raw = process.env.SERVER_URL || 'http://127.0.0.1:8080';
+  try {
+    return new URL(raw).origin;
+  } catch {
+    throw new Error(`SERVER_URL must be an http address, such as http://127.0.0.1:8080 (not "${raw}")`);
+  }
+}
 
 const routePattern = (prefix: string): RegExp => new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`);
 
@@ -62,8 +71,20 @@ export default defineConfig({
         navigateFallback: 'index.html',
         // Pages the server draws itself (the live room, share links, the outbox) are never the shell.
         navigateFallbackDenylist: SERVER_ROUTES.map(routePattern),
-        // Pictures once shown; service replies and videos are never matched, so never kept.
+        // Pictures once shown; service replies are never matched, so never kept. Videos and their
+        // subtitles come from the cache only when the learner kept their course ("缓存", the
+        // page fills orvanta-lessons itself), ranges answered from the copy so seeking works;
+        // anything else goes to the network and is not stored.
         runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/media/video/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'orvanta-lessons',
+              rangeRequests: true,
+              plugins: [{ cacheWillUpdate: async () => null }],
+            },
+          },
           {
             urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
             handler: 'StaleWhileRevalidate',
@@ -88,6 +109,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
   },
   server: {
-    proxy: proxyToServer(SERVER_ROUTES),
+    proxy: Object.fromEntries(SERVER_ROUTES.map((prefix) => [prefix, devServer()])),
   },
 });

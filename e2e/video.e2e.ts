@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoLessonId } from '../server/src/features/courses/seed';
-import { liveRecording } from '../server/src/features/live/seed';
-import { expectConsoleErrors, signInFromCases, startHarness, type Harness } from './harness';
+import { signInFromCases, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -27,6 +26,25 @@ async function playingPast(phone: Page, seconds: number): Promise<void> {
   await video.evaluate((v: HTMLVideoElement) => (v.muted = true));
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 15_000 }).toBe(true);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(seconds);
+}
+
+/** A WAV file of `seconds` of silence (8 kHz, 8 bits, mono): a long recording to play. */
+function silence(seconds: number): Buffer {
+  const rate = 8000;
+  const head = Buffer.alloc(44);
+  head.write('RIFF', 0, 'ascii');
+  head.writeUInt32LE(36 + rate * seconds, 4);
+  head.write('WAVEfmt ', 8, 'ascii');
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20);
+  head.writeUInt16LE(1, 22);
+  head.writeUInt32LE(rate, 24);
+  head.writeUInt32LE(rate, 28);
+  head.writeUInt16LE(1, 32);
+  head.writeUInt16LE(8, 34);
+  head.write('data', 36, 'ascii');
+  head.writeUInt32LE(rate * seconds, 40);
+  return Buffer.concat([head, Buffer.alloc(rate * seconds, 0x80)]);
 }
 
 const studyRecord = (lesson: string) =>
@@ -59,11 +77,22 @@ describe('the road of a typical lesson', () => {
   });
 
   it('a visitor is stopped by the preview limit at 180 seconds', async () => {
-    // The demo lessons are shorter than the preview; this one plays a longer recording.
-    await h.db.updateTable('CourseWares').set({ MCoursewarePath: liveRecording(1), duration: 240 }).where('ItemCourseResID', '=', demoLessonId(1, 1, 1)).execute();
     const phone = await h.openPhone();
-    // The recording has no subtitles beside it.
-    expectConsoleErrors(phone, /live-01\.vtt/);
+    // The demo lessons run 66-82 s, short of the limit: this one plays a 200 s recording instead.
+    const recording = silence(200);
+    await phone.context().route('**/media/video/lesson/*.webm', (route) => {
+      // Ranges answered as the server does, so the player can seek.
+      const range = /bytes=(\d+)-(\d*)/.exec(route.request().headers().range ?? '');
+      if (!range) return route.fulfill({ body: recording, contentType: 'audio/wav', headers: { 'accept-ranges': 'bytes' } });
+      const from = Number(range[1]);
+      const to = range[2] ? Number(range[2]) : recording.length - 1;
+      return route.fulfill({
+        status: 206,
+        body: recording.subarray(from, to + 1),
+        contentType: 'audio/wav',
+        headers: { 'accept-ranges': 'bytes', 'content-range': `bytes ${from}-${to}/${recording.length}` },
+      });
+    });
     await phone.locator('.welcome-page').tap();
     await openLesson(phone, 0, 0);
     await playingPast(phone, 0);

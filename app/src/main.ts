@@ -14,6 +14,7 @@ import { setRuntime } from './core/runtime';
 import { BACK_ONLINE } from './core/network';
 import { askToSignInAgain } from './core/session';
 import { startLiveNews, webEventStream } from './core/liveNews';
+import { sendPendingStudy } from './core/studyQueue';
 
 const device = new WebDevice(new VantUi());
 const store = new WatchedStore(new LocalStorageStore(window.localStorage));
@@ -24,6 +25,9 @@ createApp(ContainerView, { container, registry: screens }).mount('#app');
 container.openWin({ name: 'root', path: 'index' });
 bindBrowserBackKey(container);
 window.addEventListener('resize', () => container.resize(device.viewport()));
+// Study records made offline go out as soon as the network is back, and at every start.
+window.addEventListener('online', sendPendingStudy);
+sendPendingStudy();
 window.addEventListener('online', () => container.sendEvent(BACK_ONLINE, null));
 makeInstallable();
 startLiveNews({ store, url: `${config.serviceBase}/events`, open: webEventStream, send: (event, extra) => container.sendEvent(event, extra) });

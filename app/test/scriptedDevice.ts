@@ -9,6 +9,7 @@ import type {
   UiPresenter,
 } from '@app/container/device';
 import type { AppCache } from '@app/container/appCache';
+import type { OfflineMedia } from '@app/container/offlineMedia';
 import type { HoldOverlay } from '@app/container/overlays';
 import { ScriptedImageBrowser } from '@app/container/imageBrowserScripted';
 import { ScriptedPlayer } from '@app/container/playerScripted';
@@ -107,6 +108,23 @@ export class ScriptedCache implements AppCache {
   }
 }
 
+/** Files kept offline, each of the size a test gives (100 bytes by default); `failing` refuses every keep. */
+export class ScriptedOffline implements OfflineMedia {
+  readonly kept = new Set<string>();
+  readonly sizes = new Map<string, number>();
+  failing = false;
+
+  keep(addresses: string[]): Promise<number> {
+    if (this.failing) return Promise.reject(new Error('offline'));
+    for (const a of addresses) this.kept.add(a);
+    return Promise.resolve(addresses.reduce((sum, a) => sum + (this.sizes.get(a) ?? 100), 0));
+  }
+  drop(addresses: string[]): Promise<void> {
+    for (const a of addresses) this.kept.delete(a);
+    return Promise.resolve();
+  }
+}
+
 export type HttpHandler = (url: string) => Promise<HttpResult>;
 
 /** A device whose platform, connection and network a test sets. */
@@ -114,6 +132,7 @@ export class ScriptedDevice implements Device {
   readonly ui = new RecordingUi();
   readonly share = new ScriptedShare();
   readonly cache = new ScriptedCache();
+  readonly offline = new ScriptedOffline();
   readonly imageBrowser = new ScriptedImageBrowser();
   readonly pictures = new ScriptedPictures();
   /** Every orientation and full-screen request, in order. */

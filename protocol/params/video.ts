@@ -13,6 +13,7 @@ export const videoParams: ParamTable = {
   /**
    * `SessionTime` is the position in whole seconds; the handler clamps it to the lesson's length.
    * `WatchTime`, when sent, is the real time watched since the lesson's last record, in seconds.
+   * `RecordKey`, when sent, names this record: the same record sent again changes nothing.
    */
   UserStudyCWareUpdate: [
     id('ICourseResID'),
@@ -20,6 +21,7 @@ export const videoParams: ParamTable = {
     int('StatusCode'),
     int('SessionTime', { range: [0, INT_MAX] }),
     int('WatchTime', { optional: true, range: [0, INT_MAX] }),
+    id('RecordKey', { optional: true, max: 40 }),
   ],
   IsUserSelectCourses: [id('ItemCourseID'), int('UserID')],
 };

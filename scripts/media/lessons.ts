@@ -1,6 +1,7 @@
 // Renders every lesson's script as a narrated slide video with WebVTT subtitles:
-// server/src/media/video/lesson/PP-C-L.webm and .vtt (PP programme, C course, L lesson).
-// Usage: npx tsx scripts/media/lessons.ts [programme numbers...]   (default: all)
+// server/src/media/video/lesson/PP-C-L.webm and .vtt (PP programme, C course, L lesson), and the
+// live classes' broadcast and recordings (video/live-room.webm, video/live-NN.webm) the same way.
+// Usage: npx tsx scripts/media/lessons.ts [live] [programme numbers...]   (default: all)
 // Needs espeak-ng (Mandarin voice), rsvg-convert, ffmpeg and fonts-noto-cjk. Deterministic.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { ITEMS, LECTURERS, lessonFile } from '../../server/src/features/courses/seed';
 import { scriptsOf } from '../../server/src/features/courses/lessons';
 import { narrationOf, type LessonScript } from '../../server/src/features/courses/lessons/script';
+import { liveTalks } from './liveTalks';
 import { renderTalk, type Slide } from './talk';
 
 const MEDIA = resolve(import.meta.dirname, '../../server/src/media');
@@ -53,8 +55,13 @@ function jobs(only: Set<number>): Job[] {
 
 async function main(): Promise<void> {
   execFileSync('espeak-ng', ['--version'], { stdio: 'ignore' });
-  const only = new Set(process.argv.slice(2).map(Number));
-  const todo = jobs(only);
+  const args = process.argv.slice(2);
+  const only = new Set(args.filter((a) => a !== 'live').map(Number));
+  const live = args.length === 0 || args.includes('live');
+  const todo = [
+    ...(args.length === 0 || only.size > 0 ? jobs(only) : []),
+    ...(live ? liveTalks().map((talk, i) => ({ ...talk, out: join(MEDIA, talk.file), colour: i + 3 })) : []),
+  ];
   mkdirSync(join(MEDIA, 'video/lesson'), { recursive: true });
   let next = 0;
   let done = 0;

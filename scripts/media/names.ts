@@ -1,6 +1,6 @@
 // Prints the demo data the media pictures and videos show, as tab-separated rows, so the
 // pictures always carry the names the app shows beside them.
-// Usage: npx tsx scripts/media/names.ts items|descs|courses|banners|teachers|pk|lives|liveVideos
+// Usage: npx tsx scripts/media/names.ts items|descs|courses|banners|teachers|pk|lives
 import {
   BANNERS,
   coursePicture,
@@ -12,7 +12,7 @@ import {
 } from '../../server/src/features/courses/seed';
 import { PK_BANK } from '../../server/src/features/pk/bank';
 import { levelPicture, projectPicture } from '../../server/src/features/pk/seed';
-import { LIVE_BROADCAST, LIVE_CLASSES, LIVE_VIDEO_SECONDS, livePicture, liveRecording } from '../../server/src/features/live/seed';
+import { LIVE_CLASSES, livePicture } from '../../server/src/features/live/seed';
 
 /** Path below the media folder: '/media/img/a.jpg' -> 'img/a.jpg'. */
 const file = (url: string): string => url.replace(/^\/media\//, '');
@@ -66,11 +66,6 @@ const tables: Record<string, () => string[][]> = {
     ]),
   /** picture file, title, lecturer's field */
   lives: () => LIVE_CLASSES.map((c, i) => [file(livePicture(i + 1)), c.title, c.expertise]),
-  /** video file, seconds, caption: the recordings, then the broadcast */
-  liveVideos: () => [
-    ...LIVE_CLASSES.flatMap((c) => (c.recording === null ? [] : [[file(liveRecording(c.recording)), String(LIVE_VIDEO_SECONDS), `直播回放 · ${c.title}`]])),
-    [file(LIVE_BROADCAST), String(LIVE_VIDEO_SECONDS), '直播中 · Orvanta 直播课堂'],
-  ],
 };
 
 const table = tables[process.argv[2] ?? ''];

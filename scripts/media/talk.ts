@@ -26,6 +26,9 @@ const SLIDE_S = 0.8;
 /** A subtitle cue holds at most this many characters; longer sentences are cut at their commas. */
 const CUE_CHARS = 26;
 
+const HEADER_X = 72;
+const HEADER_W = 290;
+
 const xml = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** Width of a text in ems: CJK and full-width signs 1, ASCII about 0.55. */
@@ -54,7 +57,8 @@ export function slideSvg(slide: Slide, colour: number): string {
   const parts: string[] = [
     `<rect width="${W}" height="${H}" fill="#f7f5f0"/>`,
     `<rect width="${W}" height="44" fill="${bg}"/>`,
-    `<text x="24" y="29" font-size="17" fill="#fff">${xml(slide.header)}</text>`,
+    // The header starts clear of the player's back arrow and ends before its 字幕 and 倍速 buttons.
+    `<text x="${HEADER_X}" y="29" font-size="${Math.min(17, Math.floor(HEADER_W / Math.max(1, ems(slide.header))))}" fill="#fff">${xml(slide.header)}</text>`,
     `<text x="${W - 24}" y="${H - 16}" font-size="13" fill="#9a948a" text-anchor="end">Orvanta 商学院</text>`,
   ];
   if (slide.kind === 'title') {

@@ -9,6 +9,7 @@ import type {
   SetGroupIndexOptions,
 } from './container';
 import { webAppCache } from './appCache';
+import { webOfflineMedia } from './offlineMedia';
 import { chatBoxFor, type ChatBox } from './chatBox';
 import { swipeListFor, type SwipeList } from './swipeList';
 import type { ActionSheetOptions, ConnectionType, DialogOptions, ProgressOptions, ToastOptions } from './device';
@@ -90,6 +91,10 @@ export interface ScreenContext {
   cacheSize(done: (bytes: number) => void): void;
   /** Empties the container's cache (never the store); `done` runs once it is empty. */
   clearCache(done: () => void): void;
+  /** Keeps files for offline viewing; `done` gets the bytes kept, or null when they could not all be had. */
+  keepOffline(addresses: string[], done: (bytes: number | null) => void): void;
+  /** Lets go of files kept offline; `done` runs once they are gone. */
+  dropOffline(addresses: string[], done: () => void): void;
   /** One picture from the camera or the album (see PictureRequest); null when none was taken. */
   getPicture(request: PictureRequest, done: (base64: string | null) => void): void;
 
@@ -222,6 +227,12 @@ export function createContext(container: Container, inst: ScreenInstance): Scree
     },
     clearCache(done) {
       (container.device.cache ?? webAppCache).clear().then(done, () => undefined);
+    },
+    keepOffline(addresses, done) {
+      (container.device.offline ?? webOfflineMedia).keep(addresses).then(done, () => done(null));
+    },
+    dropOffline(addresses, done) {
+      (container.device.offline ?? webOfflineMedia).drop(addresses).then(done, done);
     },
     getPicture: (request, done) => (container.device.pictures ?? webPictures).getPicture(request, whileOpen(done), hold),
     callWhenOffered(target, op, ...args) {

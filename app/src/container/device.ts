@@ -1,4 +1,5 @@
 import type { AppCache } from './appCache';
+import type { OfflineMedia } from './offlineMedia';
 import type { ImageBrowser } from './imageBrowser';
 import type { HoldOverlay } from './overlays';
 import type { PictureModule } from './pictures';
@@ -77,6 +78,8 @@ export interface Device {
   attachPlayer?(el: HTMLVideoElement): Player;
   /** The cache "清除缓存" measures and empties; absent: the browser's Cache Storage (webAppCache). */
   readonly cache?: AppCache;
+  /** Lessons kept for offline viewing; absent: the browser's Cache Storage (webOfflineMedia). */
+  readonly offline?: OfflineMedia;
   /** The image browser module; absent: the browser's (webImageBrowser). */
   readonly imageBrowser?: ImageBrowser;
   /** Pictures from the camera or the album; absent: the browser's (webPictures). */

@@ -5,13 +5,15 @@ import { getKey, K } from './storeKeys';
 /**
  * The rule for playing over a connection that is not Wi-Fi, for a player's every start: with
  * `wifi_v` off the video pauses with a toast; with it on, the first start asks, and "继续" is
- * remembered for the life of the returned handler.
+ * remembered for the life of the returned handler. Without any connection nothing can come over
+ * mobile data (a lesson kept on the phone plays from its copy), so nothing is asked.
  */
 export function mobileDataGuard(ctx: ScreenContext, player: () => Player | null): () => void {
   let consent = false;
   return () => {
     const p = player();
-    if (!p || ctx.connectionType() === 'wifi') return;
+    const connection = ctx.connectionType();
+    if (!p || connection === 'wifi' || connection === 'none') return;
     if (getKey(K.wifi_v) !== 'on') {
       p.pause();
       ctx.toast({ msg: '使用非WIFI网络播放，会产生手机流量，如有需要去“设置”打开开关！', location: 'middle', duration: 2000 });

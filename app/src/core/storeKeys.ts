@@ -40,6 +40,10 @@ export const K = {
   subtitles: 'subtitles',
   /** The player's speed, as "0.75" ... "2"; absent is 1. */
   playbackRate: 'playbackRate',
+  /** Courses kept for offline viewing ("缓存"), as JSON: see core/offlineLessons.ts. */
+  offlineCourses: 'offlineCourses',
+  /** Study records made without a network, waiting to be sent, as JSON: see core/studyQueue.ts. */
+  pendingStudy: 'pendingStudy',
   /** The learner's recent searches, newest first, as a JSON array of texts. */
   searchHistory: 'searchHistory',
 } as const;

@@ -38,6 +38,7 @@ export const screens: ScreenRegistry = {
   'course/study_list': () => import('./course/study_list.vue'),
   'mycourse/mycourse': () => import('./mycourse/mycourse.vue'),
   'mycourse/buy': () => import('./mycourse/buy.vue'),
+  'mycourse/mycache': () => import('./mycourse/mycache.vue'),
   'video/comment': () => import('./video/comment.vue'),
   'video/detail': () => import('./video/detail.vue'),
   'video/teacher': () => import('./video/teacher.vue'),

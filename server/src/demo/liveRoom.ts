@@ -95,7 +95,7 @@ function roomPage(c: RoomClass, courseId: number, now: number, watching: number)
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(c.Title)}</title><link rel="stylesheet" href="/live/room.css"></head>
 <body><main class="room" data-course="${courseId}" data-begin="${beginAt}" data-end="${endAt(beginAt, c.lengthMinutes)}" data-now="${now}" data-video="${LIVE_BROADCAST}">
-<div class="stage"><video id="broadcast" playsinline muted loop preload="auto" hidden></video>
+<div class="stage"><video id="broadcast" playsinline muted loop preload="auto" hidden><track kind="subtitles" srclang="zh" label="中文" src="${LIVE_BROADCAST.replace(/\.webm$/, '.vtt')}" default></video>
 <span class="badge">直播</span>
 <div id="countdown" hidden><span>距离开播还有</span><b></b></div>
 <div id="ended" hidden><span>本场直播已结束，精彩回顾稍后上线</span></div>

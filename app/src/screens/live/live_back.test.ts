@@ -31,6 +31,7 @@ describe('replay', () => {
     first?.reply(RECORD);
     await app.settle();
     expect(app.device.players.at(-1)?.source).toBe('/media/video/live-01.webm');
+    expect([app.device.players.at(-1)?.subtitles, app.device.players.at(-1)?.subtitlesShown]).toEqual(['/media/video/live-01.vtt', true]);
     expect(app.texts('.title-header-title')).toEqual(['会员储值卡的设计与风险']);
     expect([app.texts('.live-teacher-name'), app.store.get('liveHref')]).toEqual([['刘洋'], '/live/room/5']);
     await app.tap('[data-action="teacher"]');

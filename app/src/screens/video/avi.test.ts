@@ -94,7 +94,7 @@ describe('progress record', () => {
     w.player().finish();
     await w.wait();
     expect(overlayShown(w)).toBe(false);
-    expect(w.app.backend.last('UserStudyCWareUpdate').params).toEqual([
+    expect(w.app.backend.last('UserStudyCWareUpdate').params.slice(0, 5)).toEqual([
       ['ICourseResID', 'r1'],
       ['UserID', '7'],
       ['StatusCode', '2'],
@@ -215,8 +215,11 @@ describe('Wi-Fi rule', () => {
     expect(dialogs).toHaveLength(3);
   });
 
-  it('asks nothing on Wi-Fi', async () => {
-    const w = await playing({ store: { ...SIGNED_IN, wifi_v: 'off' }, connection: 'wifi' });
+  it.each([
+    ['on Wi-Fi', 'wifi'],
+    ['without any connection (a lesson kept on the phone)', 'none'],
+  ] as const)('asks nothing %s', async (_c, connection) => {
+    const w = await playing({ store: { ...SIGNED_IN, wifi_v: 'off' }, connection });
     expect([w.player().paused, w.app.device.ui.toasts, w.app.device.ui.dialogs]).toEqual([false, [], []]);
   });
 });
@@ -333,7 +336,7 @@ describe('speed and subtitles', () => {
     // Real time (the 20 s of updates and the screen's own moments), far from the 40 s of media.
     expect(played).toBeGreaterThanOrEqual(20);
     expect(played).toBeLessThan(25);
-    expect(w.app.backend.last('UserStudyCWareUpdate').params.slice(2)).toEqual([
+    expect(w.app.backend.last('UserStudyCWareUpdate').params.slice(2, 5)).toEqual([
       ['StatusCode', '1'],
       ['SessionTime', '40'],
       ['WatchTime', String(played)],
@@ -374,5 +377,42 @@ describe('speed and subtitles', () => {
     expect(again.player().subtitlesShown).toBe(false);
     await again.app.tap(tool(again, 'subtitles') as HTMLElement);
     expect([again.player().subtitlesShown, again.app.store.get('subtitles')]).toEqual([true, 'on']);
+  });
+});
+
+describe('without a network', () => {
+  it('keeps a progress record that cannot be sent and sends it, under the same key, once a record gets through', async () => {
+    const w = await playing();
+    w.app.backend.answer('UserStudyCWareUpdate', (r) => {
+      r.fail();
+      return undefined;
+    });
+    w.player().playTo(40);
+    await callIn(w.app, 'avi', 'aviTime');
+    w.player().finish();
+    await w.wait();
+    const [first, second] = w.app.backend.sent('UserStudyCWareUpdate');
+    expect(JSON.parse(w.app.store.get('pendingStudy') ?? '[]')).toHaveLength(2);
+    expect(first?.p.RecordKey).not.toBe(second?.p.RecordKey);
+
+    w.app.backend.answer('UserStudyCWareUpdate', { State: 1, data: null });
+    await callIn(w.app, 'avi', 'aviTime');
+    await w.wait();
+    const sent = w.app.backend.sent('UserStudyCWareUpdate').slice(2);
+    // The new record, then the two kept ones in order, each once.
+    expect(sent.map((r) => [r.p.StatusCode, r.p.SessionTime])).toEqual([['2', '300'], ['1', '40'], ['2', '300']]);
+    expect(sent.slice(1).map((r) => r.p.RecordKey)).toEqual([first?.p.RecordKey, second?.p.RecordKey]);
+    expect(JSON.parse(w.app.store.get('pendingStudy') ?? '[]')).toEqual([]);
+  });
+
+  it('a start record that cannot be sent still names the lesson, so its progress is recorded', async () => {
+    const w = await openVideo({ rows: lessons(3) });
+    w.app.backend.answer('UserStudyCWareAdd', (r) => {
+      r.fail();
+      return undefined;
+    });
+    w.player().load(300);
+    await w.wait(300);
+    expect(w.app.store.get('aviID')).toBe('r1');
   });
 });

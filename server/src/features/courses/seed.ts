@@ -47,7 +47,12 @@ export interface DemoItem {
   courses: DemoCourse[];
 }
 
-const c = (name: string, level: string, _planned: number, ...by: number[]): DemoCourse => ({ name, level, lessons: scriptsOf(name).length, by });
+/** A demo course; `lessons` is the number of its scripts, which must be there. */
+function c(name: string, level: string, lessons: number, ...by: number[]): DemoCourse {
+  const written = scriptsOf(name).length;
+  if (written !== lessons) throw new Error(`the course ${name} has ${written} lesson scripts, not ${lessons}`);
+  return { name, level, lessons, by };
+}
 
 /** Fourteen programmes, so that a list of six a page ends at 6, 12 and 14. */
 export const ITEMS: readonly DemoItem[] = [

@@ -9,7 +9,6 @@ export const livePicture = (n: number): string => `/media/img/live-${two(n)}.jpg
 export const liveRecording = (n: number): string => `/media/video/live-${two(n)}.webm`;
 /** What every room broadcasts while its class is on air. */
 export const LIVE_BROADCAST = '/media/video/live-room.webm';
-export const LIVE_VIDEO_SECONDS = 240;
 /** The demo's own live room, served with the demo helpers. */
 export const liveRoomPath = (courseId: number): string => `/live/room/${courseId}`;
 

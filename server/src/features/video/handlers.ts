@@ -153,6 +153,7 @@ export const videoHandlers: HandlerTable = {
     const sent = ctx.params.number('SessionTime');
     const position = length > 0 ? Math.min(sent, Math.ceil(length)) : sent;
     const watch = ctx.params.has('WatchTime') ? ctx.params.number('WatchTime') : undefined;
+    const key = ctx.params.has('RecordKey') ? ctx.params.text('RecordKey') : '';
     const now = ctx.now();
     // Watching time is bounded by the time since the record's last start or progress, so a
     // report can never claim more than really passed; without `WatchTime` (an older app) the
@@ -164,6 +165,15 @@ export const videoHandlers: HandlerTable = {
         : sql<number>`case when ${watch} < ${sinceLast} then ${watch} else ${sinceLast} end`;
     const firstWatch = Math.min(watch ?? position, length > 0 ? Math.ceil(length / SLOWEST_SPEED) + 1 : (watch ?? position));
     await ctx.db.transaction().execute(async (trx) => {
+      if (key !== '') {
+        const last = await trx
+          .selectFrom('StudyRecords')
+          .select('lastKey')
+          .where('UserID', '=', userId)
+          .where('ItemCourseResID', '=', lessonId)
+          .executeTakeFirst();
+        if (last?.lastKey === key) return;
+      }
       await trx
         .insertInto('StudyRecords')
         .values({
@@ -172,6 +182,7 @@ export const videoHandlers: HandlerTable = {
           SessionTime: position,
           furthest: position,
           watched: firstWatch,
+          lastKey: key,
           StatusCode: status,
           startedAt: now,
           studiedAt: now,
@@ -181,6 +192,7 @@ export const videoHandlers: HandlerTable = {
             SessionTime: position,
             furthest: sql<number>`case when "StudyRecords"."furthest" > ${position} then "StudyRecords"."furthest" else ${position} end`,
             watched: sql<number>`"StudyRecords"."watched" + ${added}`,
+            lastKey: key,
             StatusCode: sql<number>`case when "StudyRecords"."StatusCode" > ${status} then "StudyRecords"."StatusCode" else ${status} end`,
             studiedAt: now,
           }),

@@ -35,13 +35,15 @@ export const studyByLessonIndex: Migration = {
 };
 
 /**
- * A record keeps the furthest point reached beside the last position, and the time really
- * spent watching; records made before count their position as both.
+ * A record keeps the furthest point reached beside the last position, the time really spent
+ * watching (records made before count their position as both) and the key of the last progress
+ * record applied.
  */
 export const studyProgress: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema.alterTable('StudyRecords').addColumn('furthest', 'integer', (c) => c.notNull().defaultTo(0)).execute();
     await db.schema.alterTable('StudyRecords').addColumn('watched', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema.alterTable('StudyRecords').addColumn('lastKey', 'text', (c) => c.notNull().defaultTo('')).execute();
     await sql`update "StudyRecords" set "furthest" = "SessionTime", "watched" = "SessionTime"`.execute(db);
   },
 };

@@ -10,6 +10,8 @@ export interface StudyRecordsTable {
   furthest: Generated<number>;
   /** Seconds really spent watching, whatever the playback speed: the study time. */
   watched: Generated<number>;
+  /** `RecordKey` of the last progress record applied: a record sent twice counts once. */
+  lastKey: Generated<string>;
   /** 1 studying, 2 finished; a finished lesson stays finished. */
   StatusCode: number;
   /** The first start record. */

@@ -114,7 +114,7 @@ describe('study records', () => {
   it('a start record makes the record once and answers the stored position', async () => {
     expect(await start()).toEqual({ State: 1, data: 0 });
     expect(await record(2, lesson)).toEqual({
-      UserID: 2, ItemCourseResID: lesson, SessionTime: 0, furthest: 0, watched: 0, StatusCode: 1, startedAt: clock, studiedAt: clock,
+      UserID: 2, ItemCourseResID: lesson, SessionTime: 0, furthest: 0, watched: 0, lastKey: '', StatusCode: 1, startedAt: clock, studiedAt: clock,
     });
     clock += 40_000;
     await progress(1, 40);
@@ -138,6 +138,19 @@ describe('study records', () => {
     expect(await record(2, demoLessonId(3, 2, 2))).toMatchObject({ SessionTime: 62, furthest: 62, watched: 62, StatusCode: 1 });
     const rows = await t.db.selectFrom('StudyRecords').select('watched').where('UserID', '=', 2).execute();
     expect(await studyTime(second, 2)).toBe(rows.reduce((sum, r) => sum + r.watched, 0));
+  });
+
+  it('a record sent again under its key (made offline, its reply lost) counts once; one without a start makes the record', async () => {
+    const keyed = (SessionTime: number, WatchTime: number, RecordKey: string) =>
+      envelope('UserStudyCWareUpdate', { ICourseResID: lesson, UserID: 2, StatusCode: 1, SessionTime, WatchTime, RecordKey }, second);
+    clock += 60_000;
+    expect(await keyed(30, 30, 'k1-a')).toEqual({ State: 1, data: null });
+    expect(await record(2, lesson)).toMatchObject({ SessionTime: 30, furthest: 30, watched: 30 });
+    clock += 30_000;
+    await keyed(30, 30, 'k1-a');
+    await keyed(50, 20, 'k1-b');
+    await keyed(50, 20, 'k1-b');
+    expect(await record(2, lesson)).toMatchObject({ SessionTime: 50, furthest: 50, watched: 50, lastKey: 'k1-b' });
   });
 
   it.each([
