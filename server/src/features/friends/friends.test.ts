@@ -209,7 +209,7 @@ describe('a person’s public name', () => {
     ['a mobile number, masked', { NickName: '', LoginName: '13912345678' }, '139****5678'],
     ['an account that is not a mobile number', { NickName: '', LoginName: 'ov2001' }, 'ov2001'],
     ['eleven digits that are no mobile number', { NickName: '', LoginName: '12912345678' }, '12912345678'],
-    ['twelve digits', { NickName: '', LoginName: '139123456789' }, '139123456789'],
+    ['twelve digits, a mobile number at the end', { NickName: '', LoginName: '113912345678' }, '113912345678'],
   ])('is %s', (_what, user, shown) => {
     expect(publicName(user)).toBe(shown);
   });
