@@ -8,8 +8,9 @@ import { addChatMessage, befriend } from './friends/store';
 /** Rows each list is made to have, so that page 3 of 10 holds the last 5. */
 const ROWS = 25;
 const T0 = Date.UTC(2026, 5, 1, 2, 0);
-/** The learner whose lists are read. */
-const ME = 1;
+/** The learner whose lists are read (user 1 has a lower id, the users added here higher ones). */
+const ME = 2;
+const ME_ACCOUNT = '13800000002';
 const COURSE = demoCourseId(2, 2);
 
 /** Users named "翻页同学01" … "翻页同学25" (copies of a demo learner), their ids in creation order. */
@@ -59,7 +60,8 @@ const LISTS: readonly PagedList[] = [
     type: 'FriendList',
     async fill(db) {
       await db.deleteFrom('Friendships').where((eb) => eb.or([eb('userLow', '=', ME), eb('userHigh', '=', ME)])).execute();
-      const users = await addUsers(db);
+      // Friends on both sides of the stored pairs: 1 below ME, the new users above.
+      const users = [1, ...(await addUsers(db)).slice(1)];
       for (const [i, user] of users.entries()) await befriend(db, ME, user, T0 + i * 1000);
     },
     params: (pageIndex, pageSize) => ({ pageIndex, pageSize, UserID: ME }),
@@ -75,9 +77,9 @@ const LISTS: readonly PagedList[] = [
     type: 'MessagePageList',
     async fill(db) {
       await db.deleteFrom('Messages').where('MsgTypeID', '=', 0).execute();
-      for (let i = 1; i <= ROWS; i += 1) await addChatMessage(db, i % 2 ? ME : 2, i % 2 ? 2 : ME, `第${i}条`, T0 + i * 1000);
+      for (let i = 1; i <= ROWS; i += 1) await addChatMessage(db, i % 2 ? ME : 1, i % 2 ? 1 : ME, `第${i}条`, T0 + i * 1000);
     },
-    params: (PageIndex, PageSize) => ({ FormUserID: ME, PageIndex, PageSize, ToUserID: 2 }),
+    params: (PageIndex, PageSize) => ({ FormUserID: ME, PageIndex, PageSize, ToUserID: 1 }),
     pageReversed: true,
   },
   {
@@ -143,7 +145,7 @@ describe('a paged list of 25 rows', () => {
     const app = await createTestApp({ now: () => T0 + 3_600_000 });
     t = app;
     await list.fill(app.db);
-    const cookie = await app.login('13800000001');
+    const cookie = await app.login(ME_ACCOUNT);
     const read = async (index: number, size: number) => {
       const reply = (await app.call(list.page, list.type, list.params(index, size), cookie)).envelope as Envelope<unknown[]>;
       expect(reply, `page ${index} of ${size}`).toMatchObject({ State: 1, TotalCount: ROWS });
@@ -156,5 +158,26 @@ describe('a paged list of 25 rows', () => {
     expect(await read(2, 10)).toEqual(whole.slice(10, 20));
     expect(await read(3, 10)).toEqual(whole.slice(20));
     expect(await read(4, 10)).toEqual([]);
+  });
+});
+
+describe('recommended people', () => {
+  it('page on past the friends of friends to the newest learners, each person once', async () => {
+    const t = await createTestApp({ now: () => T0 + 3_600_000 });
+    try {
+      await addUsers(t.db);
+      const cookie = await t.login(ME_ACCOUNT);
+      const ids = async (PageIndex: number, PageSize: number) => {
+        const reply = (await t.call('FriendService.aspx', 'FindMyFriendList', { PageIndex, PageSize, UserID: ME, Criteria: '' }, cookie)).envelope as Envelope<Array<{ UserID: number }>>;
+        return (reply.data ?? []).map((p) => p.UserID);
+      };
+      const whole = await ids(1, 1000);
+      expect(whole.length).toBeGreaterThan(ROWS);
+      expect(new Set(whole).size).toBe(whole.length);
+      expect(await ids(2, 10)).toEqual(whole.slice(10, 20));
+      expect(await ids(3, 10)).toEqual(whole.slice(20, 30));
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChatMessageRow, ConversationRow, FriendProfile, FriendRow, MsgTypeRow, PersonRow, TypedMessageRow } from '@protocol/records/friends';
-import { acceptedNotice, MESSAGE_MAX } from './handlers';
+import { acceptedNotice, MESSAGE_MAX, publicName } from './handlers';
 import { sendNotice } from './notices';
-import { befriend, WELCOME_NOTICE } from './store';
+import { befriend, fileRequest, WELCOME_NOTICE } from './store';
 import { createTestApp, type TestApp } from '../../testing/testApp';
+import { LocalNudgeBus, type Nudge } from '../../events/nudges';
 
 const F = 'FriendService.aspx';
 const U = 'UserService.aspx';
@@ -78,6 +79,24 @@ describe('friendship', () => {
     expect(await add(from, to, 'hi')).toEqual({ State: 0, Msg: msg });
   });
 
+  it('files no request to someone who is a friend already, also when they want requests', async () => {
+    expect(await befriend(t.db, 2, 28, clock)).toBe(true);
+    expect(await add(2, 28, '你好')).toEqual({ State: 0, Msg: '你们已经是好友了' });
+    expect((await requests(28)).filter((r) => r.FormUserID === 2)).toEqual([]);
+  });
+
+  it('nudges the receiver of a request and, once it is accepted, the requester', async () => {
+    const nudges = new LocalNudgeBus();
+    await t.close();
+    t = await createTestApp({ now: () => clock, nudges });
+    const got: Array<[number, Nudge]> = [];
+    for (const user of [2, 28]) nudges.subscribe(user, (nudge) => got.push([user, nudge]));
+    expect(await add(2, 28, '你好')).toMatchObject({ State: 1, data: 2 });
+    expect(got).toEqual([[28, { kind: 'type', type: 2 }]]);
+    expect(await call('FriendAgreeReq', { UserID: 28, FormUserID: 2 }, 28)).toMatchObject({ State: 1 });
+    expect(got.slice(1)).toEqual([[2, { kind: 'type', type: 1 }]]);
+  });
+
   it('lets only the receiver accept a request', async () => {
     // 26 asked 1 in the demo data.
     expect(await call('FriendAgreeReq', { UserID: 26, FormUserID: 1 }, 26)).toMatchObject({ State: 0, Msg: '没有待处理的好友请求' });
@@ -114,6 +133,7 @@ describe('profile and setting', () => {
     expect(await profile(1, 1)).toMatchObject({ IsFriend: 0 });
     expect(await profile(21)).toMatchObject({ IsFriend: 0, NickName: '王芳' });
     expect(Object.keys((await profile(21)) ?? {})).not.toContain('MobilePhone');
+    expect(await call('FriendInfoByUFID', { FriendID: 999 })).toEqual({ State: 0, Msg: '用户不存在' });
 
     const setting = async (who: number) => rows<{ FriendsValidation: number }>(await call('UserSettingsByID', { UserID: who }, who, U))[0]?.FriendsValidation;
     expect(await setting(2)).toBe(0);
@@ -183,6 +203,32 @@ describe('finding people', () => {
   });
 });
 
+describe('a person’s public name', () => {
+  it.each([
+    ['the nickname', { NickName: '王芳', LoginName: '13912345678' }, '王芳'],
+    ['a mobile number, masked', { NickName: '', LoginName: '13912345678' }, '139****5678'],
+    ['an account that is not a mobile number', { NickName: '', LoginName: 'ov2001' }, 'ov2001'],
+    ['eleven digits that are no mobile number', { NickName: '', LoginName: '12912345678' }, '12912345678'],
+    ['twelve digits, a mobile number at the end', { NickName: '', LoginName: '113912345678' }, '113912345678'],
+  ])('is %s', (_what, user, shown) => {
+    expect(publicName(user)).toBe(shown);
+  });
+
+  it('leads the preview of the newest request, where a number never shows in full', async () => {
+    const { UserID: _id, ...base } = await t.db.selectFrom('Users').selectAll().where('UserID', '=', 30).executeTakeFirstOrThrow();
+    const { UserID: stranger } = await t.db
+      .insertInto('Users')
+      .values({ ...base, LoginName: '13912345678', MobilePhone: '13912345678', NickName: '' })
+      .returning('UserID')
+      .executeTakeFirstOrThrow();
+    const preview = async () => rows<MsgTypeRow>(await call('NewMsgTypeList', { UserID: 28 }, 28)).find((r) => r.MsgTypeID === 2)?.MsgContent;
+    expect(await fileRequest(t.db, 21, 28, '想和您交流烘焙', clock)).toBe(true);
+    expect(await preview()).toBe('王芳：想和您交流烘焙');
+    expect(await fileRequest(t.db, stranger, 28, '你好', clock + 1)).toBe(true);
+    expect(await preview()).toBe('139****5678：你好');
+  });
+});
+
 describe('read state', () => {
   const types = async (who: number) => rows<MsgTypeRow>(await call('NewMsgTypeList', { UserID: who }, who));
   const conversations = async (who: number) => rows<ConversationRow>(await call('MessageNewMsgList', { UserID: who }, who));
@@ -243,7 +289,16 @@ describe('conversations', () => {
     expect(await send(1, 21, '   ')).toEqual({ State: 0, Msg: '消息不能为空' });
     expect(await send(1, 21, '好'.repeat(MESSAGE_MAX + 1))).toEqual({ State: 0, Msg: `消息不能超过${MESSAGE_MAX}个字` });
     expect(await send(1, 21, '好'.repeat(MESSAGE_MAX))).toMatchObject({ State: 1 });
+    for (const to of [',', '21,abc', '21;22', Array.from({ length: 21 }, (_, i) => 21 + i).join(',')]) {
+      expect(await send(1, to, '你好'), `to "${to}"`).toEqual({ State: 0, Msg: '请选择好友' });
+    }
     expect(rows<ChatMessageRow>(await page(21, 1, 1))[0]?.MsgContent).toHaveLength(MESSAGE_MAX);
+    // One message per friend named: its id, or the ids of several.
+    const one = await send(1, '21, 21', '一条');
+    expect(typeof one?.data).toBe('number');
+    const several = await send(1, '21,22', '两条');
+    expect(several?.data).toEqual([expect.any(Number), expect.any(Number)]);
+    expect(rows<ChatMessageRow>(await page(1, 22, 1))[0]).toMatchObject({ MessageID: (several?.data as number[])[1], MsgContent: '两条' });
   });
 
   it('pages the newest messages, oldest first, and shows a conversation only to its two people', async () => {
