@@ -48,6 +48,25 @@ export function snippetOf(body: string, terms: readonly string[]): string {
   return `${start > 0 ? '…' : ''}${body.slice(start, end)}${end < body.length ? '…' : ''}`;
 }
 
+/**
+ * The groups a page reaches into, and its offset within the first of them: only their documents
+ * are ranked, so that a page of 课程 does not weigh every case text.
+ */
+export function groupsOnPage(groupTotals: ReadonlyMap<number, number>, page: Page): { groups: number[]; offset: number } {
+  const groups: number[] = [];
+  let offset = page.offset;
+  let start = 0;
+  for (const grp of [...groupTotals.keys()].sort((a, b) => a - b)) {
+    const end = start + (groupTotals.get(grp) ?? 0);
+    if (end > page.offset && start < page.offset + page.limit) {
+      if (groups.length === 0) offset = page.offset - start;
+      groups.push(grp);
+    }
+    start = end;
+  }
+  return { groups, offset };
+}
+
 interface HitRow {
   kind: number;
   ref: string;
@@ -83,15 +102,16 @@ export async function searchPage(db: Db, query: string, page: Page): Promise<Sea
   const groupTotals = new Map(counts.rows.map((r) => [Number(r.grp), Number(r.n)]));
   const total = [...groupTotals.values()].reduce((a, b) => a + b, 0);
   if (total === 0 || page.offset >= total) return { rows: [], total };
+  const { groups, offset } = groupsOnPage(groupTotals, page);
   const { titleHits, frequency } = ranking(db, terms);
   // Only a case's key is a number; the case expression keeps the cast from other kinds' keys.
   const caseKey = sql`case when h."kind" = ${sql.lit(SEARCH_KIND.case)} then cast(h."ref" as ${sql.raw(isPostgres(db) ? 'bigint' : 'integer')}) end`;
   const hits = await sql<HitRow>`
     with h as (
       select d."docId", d."kind", d."ref", d."title", d."body", ${GROUP} as "grp", ${titleHits} as "titleHits", ${frequency} as "frequency"
-      from "SearchDocs" d where ${match}
+      from "SearchDocs" d where ${match} and ${GROUP} in (${sql.join(groups.map((g) => sql.lit(g)))})
       order by "grp", "titleHits" desc, "frequency" desc, d."docId"
-      limit ${page.limit} offset ${page.offset}
+      limit ${page.limit} offset ${offset}
     )
     select h."kind", h."ref", h."title", h."body", h."grp",
       ti."TrainingItemID" as "programmeId", ti."ThumbnailURL" as "programmeThumb",

@@ -5,6 +5,7 @@ import type { Db } from '../../db/database';
 import { isPostgres } from '../../db/postgres';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 import { escapeMarkup } from '../cases/seed';
+import { groupsOnPage } from './query';
 
 const NOW = Date.UTC(2026, 11, 30, 4, 0, 0);
 let t: TestApp;
@@ -102,6 +103,22 @@ describe('what a search finds, in order: 课程, 课时, 案例, each title firs
     const paged = [];
     for (let page = 1; page <= 3; page++) paged.push(...(await search('库存', page, 2)).rows.map((r) => r.Title));
     expect(paged).toEqual(rows.map((r) => r.Title));
+  });
+});
+
+describe('the groups a page reaches into', () => {
+  const totals = new Map([[1, 3], [2, 10], [3, 4]]);
+  it.each([
+    ['the first page inside the first group', 0, 2, [1], 0],
+    ['a page across two groups', 2, 5, [1, 2], 2],
+    ['a page inside the second group', 5, 5, [2], 2],
+    ['a page across the last two', 10, 10, [2, 3], 7],
+    ['a page of the last group only', 14, 10, [3], 1],
+  ])('%s', (_what, offset, limit, groups, within) => {
+    expect(groupsOnPage(totals, { offset, limit })).toEqual({ groups, offset: within });
+  });
+  it('skips a group without hits', () => {
+    expect(groupsOnPage(new Map([[1, 2], [3, 5]]), { offset: 2, limit: 10 })).toEqual({ groups: [3], offset: 0 });
   });
 });
 
