@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/database';
 import { isPostgres } from '../../db/postgres';
 import { caseText, documentRow, documentTokens, tsvectorText, type SearchDocument } from './documents';
-import { SEARCH_KIND, type SearchKind } from './sources';
+import { SEARCH_KIND, type SearchKind } from '@protocol/records/search';
 
 /** Held on PostgreSQL while one server catches the index up, so that others wait for its result. */
 const INDEX_LOCK = 727_036;

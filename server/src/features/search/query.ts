@@ -5,7 +5,7 @@ import type { Db } from '../../db/database';
 import { isPostgres } from '../../db/postgres';
 import type { Page } from '../../service/paging';
 import { ftsPhrase, tsPhrase } from './documents';
-import { SEARCH_KIND } from './sources';
+import { GROUP_OF, SEARCH_KIND } from '@protocol/records/search';
 
 /** Characters of a snippet, and how many of them stand before the first match. */
 const SNIPPET_LENGTH = 80;
@@ -22,7 +22,10 @@ function matchAll(db: Db, terms: readonly string[]): RawBuilder<boolean> {
 }
 
 /** Results are listed by group: 课程 (programmes and courses), 课时, 案例. */
-const GROUP = sql<number>`case when d."kind" <= ${sql.lit(SEARCH_KIND.course)} then 1 when d."kind" = ${sql.lit(SEARCH_KIND.lesson)} then 2 else 3 end`;
+const GROUP = sql<number>`case d."kind" ${sql.join(
+  Object.entries(GROUP_OF).map(([kind, grp]) => sql`when ${sql.lit(Number(kind))} then ${sql.lit(grp)}`),
+  sql` `,
+)} end`;
 
 /** How many terms the title holds, and how often the terms stand in title and body together. */
 function ranking(db: Db, terms: readonly string[]): { titleHits: RawBuilder<number>; frequency: RawBuilder<number> } {

@@ -1,10 +1,6 @@
+import { SEARCH_KIND, type SearchKind } from '@protocol/records/search';
+
 /** The content the search finds: where each kind of document comes from. */
-export const SEARCH_KIND = { programme: 1, course: 2, lesson: 3, case: 4 } as const;
-export type SearchKind = (typeof SEARCH_KIND)[keyof typeof SEARCH_KIND];
-
-/** The result groups, in the order they are listed: 课程 (programmes and courses), 课时, 案例. */
-export const GROUP_OF: Readonly<Record<SearchKind, number>> = { 1: 1, 2: 1, 3: 2, 4: 3 };
-
 export interface SearchSource {
   readonly kind: SearchKind;
   readonly table: 'TrainingItems' | 'ItemCourses' | 'CourseWares' | 'Cases';
