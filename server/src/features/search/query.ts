@@ -46,8 +46,12 @@ export function snippetOf(body: string, terms: readonly string[]): string {
   const needles = terms.flatMap((t) => segmentsOf(t).map((s) => s.text));
   const firsts = needles.map((n) => folded.indexOf(n)).filter((i) => i >= 0);
   const first = firsts.length > 0 ? origin[Math.min(...firsts)]! : 0;
-  const start = Math.max(0, first - SNIPPET_LEAD);
-  const end = Math.min(body.length, start + SNIPPET_LENGTH);
+  // Never between the two halves of a character outside the basic plane.
+  const inPair = (i: number) => i > 0 && i < body.length && body.charCodeAt(i) >= 0xdc00 && body.charCodeAt(i) <= 0xdfff;
+  let start = Math.max(0, first - SNIPPET_LEAD);
+  if (inPair(start)) start -= 1;
+  let end = Math.min(body.length, start + SNIPPET_LENGTH);
+  if (inPair(end)) end += 1;
   return `${start > 0 ? '…' : ''}${body.slice(start, end)}${end < body.length ? '…' : ''}`;
 }
 

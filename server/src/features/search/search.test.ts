@@ -5,7 +5,7 @@ import type { Db } from '../../db/database';
 import { isPostgres } from '../../db/postgres';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 import { escapeMarkup } from '../cases/seed';
-import { groupsOnPage } from './query';
+import { groupsOnPage, snippetOf } from './query';
 
 const NOW = Date.UTC(2026, 11, 30, 4, 0, 0);
 let t: TestApp;
@@ -103,6 +103,16 @@ describe('what a search finds, in order: 课程, 课时, 案例, each title firs
     const paged = [];
     for (let page = 1; page <= 3; page++) paged.push(...(await search('库存', page, 2)).rows.map((r) => r.Title));
     expect(paged).toEqual(rows.map((r) => r.Title));
+  });
+});
+
+describe('snippets', () => {
+  it.each([
+    ['the opening of a short text', '库存越难管。', ['库存'], '库存越难管。'],
+    ['the text around a match far in', `${'甲'.repeat(40)}库存${'乙'.repeat(100)}`, ['库存'], `…${'甲'.repeat(16)}库存${'乙'.repeat(62)}…`],
+    ['a cut never splits a character', `甲${'𠀋'.repeat(30)}乙库存`, ['库存'], `…${'𠀋'.repeat(8)}乙库存`],
+  ])('%s', (_what, body, terms, snippet) => {
+    expect(snippetOf(body, terms)).toBe(snippet);
   });
 });
 
