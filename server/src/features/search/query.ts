@@ -21,6 +21,16 @@ function matchAll(db: Db, terms: readonly string[]): RawBuilder<boolean> {
   return sql<boolean>`d."docId" in (select rowid from "SearchFts" where "SearchFts" match ${query})`;
 }
 
+/** A programme an operator has not published stays out of the results, with its courses and lessons. */
+const PUBLISHED = sql<boolean>`coalesce(case d."kind"
+  when ${sql.lit(SEARCH_KIND.programme)} then (select p."IsPublished" from "TrainingItems" p where p."TrainingItemID" = d."ref")
+  when ${sql.lit(SEARCH_KIND.course)} then (select p."IsPublished" from "ItemCourses" c
+    join "TrainingItems" p on p."TrainingItemID" = c."TrainingItemID" where c."TrainingItemCourseID" = d."ref")
+  when ${sql.lit(SEARCH_KIND.lesson)} then (select p."IsPublished" from "CourseWares" w
+    join "ItemCourses" c on c."TrainingItemCourseID" = w."TrainingItemCourseID"
+    join "TrainingItems" p on p."TrainingItemID" = c."TrainingItemID" where w."ItemCourseResID" = d."ref")
+  end, 1) = 1`;
+
 /** Results are listed by group: 课程 (programmes and courses), 课时, 案例. */
 const GROUP = sql<number>`case d."kind" ${sql.join(
   Object.entries(GROUP_OF).map(([kind, grp]) => sql`when ${sql.lit(Number(kind))} then ${sql.lit(grp)}`),
@@ -103,7 +113,7 @@ export interface SearchResult {
 export async function searchPage(db: Db, query: string, page: Page): Promise<SearchResult> {
   const terms = searchTerms(query);
   if (terms.length === 0) return { rows: [], total: 0 };
-  const match = matchAll(db, terms);
+  const match = sql<boolean>`${matchAll(db, terms)} and ${PUBLISHED}`;
   const counts = await sql<{ grp: number; n: number }>`
     select ${GROUP} as "grp", count(*) as "n" from "SearchDocs" d where ${match} group by 1`.execute(db);
   const groupTotals = new Map(counts.rows.map((r) => [Number(r.grp), Number(r.n)]));

@@ -116,6 +116,17 @@ describe('snippets', () => {
   });
 });
 
+describe('unpublished programmes', () => {
+  it('are not found, nor their courses and lessons, until they are published again', async () => {
+    await t.db.updateTable('TrainingItems').set({ IsPublished: 0 }).where('TrainingItemID', '=', 'p1').execute();
+    const { rows, total } = await search('库存');
+    expect([rows.map((r) => `${r.Kind}:${r.Title}`), total, rows[0]?.GroupTotal]).toEqual([['4:五金店清库存'], 1, 1]);
+    expect(await found('sku')).toEqual([]);
+    await t.db.updateTable('TrainingItems').set({ IsPublished: 1 }).where('TrainingItemID', '=', 'p1').execute();
+    expect(await found('sku')).toEqual(['2:SKU 精简与毛利率']);
+  });
+});
+
 describe('the groups a page reaches into', () => {
   const totals = new Map([[1, 3], [2, 10], [3, 4]]);
   it.each([
