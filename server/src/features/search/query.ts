@@ -22,14 +22,7 @@ function matchAll(db: Db, terms: readonly string[]): RawBuilder<boolean> {
 }
 
 /** A programme an operator has not published stays out of the results, with its courses and lessons. */
-const PUBLISHED = sql<boolean>`coalesce(case d."kind"
-  when ${sql.lit(SEARCH_KIND.programme)} then (select p."IsPublished" from "TrainingItems" p where p."TrainingItemID" = d."ref")
-  when ${sql.lit(SEARCH_KIND.course)} then (select p."IsPublished" from "ItemCourses" c
-    join "TrainingItems" p on p."TrainingItemID" = c."TrainingItemID" where c."TrainingItemCourseID" = d."ref")
-  when ${sql.lit(SEARCH_KIND.lesson)} then (select p."IsPublished" from "CourseWares" w
-    join "ItemCourses" c on c."TrainingItemCourseID" = w."TrainingItemCourseID"
-    join "TrainingItems" p on p."TrainingItemID" = c."TrainingItemID" where w."ItemCourseResID" = d."ref")
-  end, 1) = 1`;
+const PUBLISHED = sql<boolean>`d."itemId" not in (select "TrainingItemID" from "TrainingItems" where "IsPublished" = 0)`;
 
 /** Results are listed by group: 课程 (programmes and courses), 课时, 案例. */
 const GROUP = sql<number>`case d."kind" ${sql.join(

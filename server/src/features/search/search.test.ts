@@ -122,6 +122,12 @@ describe('unpublished programmes', () => {
     const { rows, total } = await search('库存');
     expect([rows.map((r) => `${r.Kind}:${r.Title}`), total, rows[0]?.GroupTotal]).toEqual([['4:五金店清库存'], 1, 1]);
     expect(await found('sku')).toEqual([]);
+    // A course moved into the hidden programme takes its lessons along, and back again.
+    const move = (to: string) => t.db.updateTable('ItemCourses').set({ TrainingItemID: to }).where('TrainingItemCourseID', '=', 'c2').execute();
+    await move('p1');
+    expect(await found('o2o')).toEqual([]);
+    await move('p2');
+    expect(await found('o2o')).toEqual(['3:第1讲 O2O 到店自提']);
     await t.db.updateTable('TrainingItems').set({ IsPublished: 1 }).where('TrainingItemID', '=', 'p1').execute();
     expect(await found('sku')).toEqual(['2:SKU 精简与毛利率']);
   });
