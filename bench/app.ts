@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { ANDROID_UA, launchChromium } from '../e2e/harness';
+import { ANDROID_UA, launchChromium } from '../e2e/chromium';
 import { ensureBuilt } from '../scripts/builds.mjs';
 import { PATHS } from '../server/src/paths';
 import { startChild } from './child';

@@ -1,58 +1,17 @@
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Locator, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, type ConsoleMessage, type Locator, type Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
 import type { Db } from '../server/src/db/database';
 import { startServer, type RunningServer } from '../server/src/server';
 import { DEFAULT_SETTINGS, type Settings } from '../server/src/settings';
 import { freshPostgresDatabase, TEST_DATABASE_URL } from '../server/src/testing/testDatabase';
+import { ANDROID_UA, launchChromium } from './chromium';
 
-export const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
-export const IPHONE_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+export { ANDROID_UA, IPHONE_UA, findChromium, launchChromium } from './chromium';
 
 const PHONE = { width: 390, height: 844 };
-
-/** The system's chromium: `CHROMIUM` when set, else the first chromium on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  if (env.CHROMIUM) return env.CHROMIUM;
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not in this folder
-      }
-    }
-  }
-  throw new Error('chromium not found on PATH (set CHROMIUM to its path)');
-}
-
-function chromiumArgs(): string[] {
-  const args = [
-    '--headless=new',
-    '--autoplay-policy=no-user-gesture-required',
-    '--disable-gpu',
-    // The machine's network is closed; these keep chromium from calling home at every start.
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  // Chromium will not start as root with its sandbox; ordinary users keep it.
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return args;
-}
-
-/** The system chromium, headless, as every journey runs it. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), chromiumSandbox: true });
-}
 
 /** Console errors and uncaught exceptions of every phone since the last journey ended. */
 const consoleErrors: string[] = [];

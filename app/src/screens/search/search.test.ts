@@ -94,7 +94,7 @@ describe('search: results', () => {
     await searchFor(app, '库存');
     win(app).querySelector('.van-field__clear')!.dispatchEvent(Object.assign(new Event('touchstart', { bubbles: true }), { touches: [{ clientX: 0, clientY: 0 }] }));
     await app.settle();
-    expect(win(app).querySelector('[data-section="hot"]')).not.toBeNull();
+    expect([win(app).querySelector('[data-section="hot"]') !== null, app.device.ui.progress]).toEqual([true, null]);
     await answer(app, { State: 1, data: GROUPED, TotalCount: 3 });
     expect([titles(app), app.texts('[data-window="search"] .search-recent-text')]).toEqual([[], ['库存']]);
   });

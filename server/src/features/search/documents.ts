@@ -8,6 +8,8 @@ const MAX_POSITIONS = 256;
 export interface SearchDocument {
   readonly kind: number;
   readonly ref: string;
+  /** The programme a programme, course or lesson belongs to; '' for a case. */
+  readonly itemId: string;
   readonly title: string;
   readonly body: string;
 }
@@ -19,7 +21,7 @@ export function documentTokens(doc: SearchDocument): string[] {
 
 /** The row of `SearchDocs` for a document, without its tokens. */
 export function documentRow(doc: SearchDocument) {
-  return { kind: doc.kind, ref: doc.ref, title: doc.title, body: doc.body, titleKey: foldText(doc.title), bodyKey: foldText(doc.body) };
+  return { kind: doc.kind, ref: doc.ref, itemId: doc.itemId, title: doc.title, body: doc.body, titleKey: foldText(doc.title), bodyKey: foldText(doc.body) };
 }
 
 const quoted = (token: string): string => `'${token.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/database';
 import { isPostgres } from '../../db/postgres';
 import { caseText, documentRow, documentTokens, tsvectorText, type SearchDocument } from './documents';
-import { SEARCH_KIND, type SearchKind } from './sources';
+import { SEARCH_KIND, type SearchKind } from '@protocol/records/search';
 
 /** Held on PostgreSQL while one server catches the index up, so that others wait for its result. */
 const INDEX_LOCK = 727_036;
@@ -14,25 +14,31 @@ type Reader = (db: Db, refs: string[]) => Promise<SearchDocument[]>;
 const READERS: Readonly<Record<SearchKind, Reader>> = {
   async [SEARCH_KIND.programme](db, refs) {
     const rows = await db.selectFrom('TrainingItems').select(['TrainingItemID', 'ItemName']).where('TrainingItemID', 'in', refs).execute();
-    return rows.map((r) => ({ kind: SEARCH_KIND.programme, ref: r.TrainingItemID, title: r.ItemName, body: '' }));
+    return rows.map((r) => ({ kind: SEARCH_KIND.programme, ref: r.TrainingItemID, itemId: r.TrainingItemID, title: r.ItemName, body: '' }));
   },
   async [SEARCH_KIND.course](db, refs) {
-    const rows = await db.selectFrom('ItemCourses').select(['TrainingItemCourseID', 'CourseName']).where('TrainingItemCourseID', 'in', refs).execute();
-    return rows.map((r) => ({ kind: SEARCH_KIND.course, ref: r.TrainingItemCourseID, title: r.CourseName, body: '' }));
+    const rows = await db
+      .selectFrom('ItemCourses')
+      .select(['TrainingItemCourseID', 'TrainingItemID', 'CourseName'])
+      .where('TrainingItemCourseID', 'in', refs)
+      .execute();
+    return rows.map((r) => ({ kind: SEARCH_KIND.course, ref: r.TrainingItemCourseID, itemId: r.TrainingItemID, title: r.CourseName, body: '' }));
   },
   async [SEARCH_KIND.lesson](db, refs) {
     // Every column, so that the subtitles are read where the table has them.
-    const rows = await db.selectFrom('CourseWares').selectAll().where('ItemCourseResID', 'in', refs).execute();
-    return rows.map((r) => {
-      const transcript = (r as { transcript?: unknown }).transcript;
-      return { kind: SEARCH_KIND.lesson, ref: r.ItemCourseResID, title: r.CoursewareName, body: typeof transcript === 'string' ? transcript : '' };
-    });
+    const rows = await db
+      .selectFrom('CourseWares')
+      .innerJoin('ItemCourses', 'ItemCourses.TrainingItemCourseID', 'CourseWares.TrainingItemCourseID')
+      .select(['CourseWares.ItemCourseResID', 'CourseWares.CoursewareName', 'CourseWares.transcript', 'ItemCourses.TrainingItemID'])
+      .where('CourseWares.ItemCourseResID', 'in', refs)
+      .execute();
+    return rows.map((r) => ({ kind: SEARCH_KIND.lesson, ref: r.ItemCourseResID, itemId: r.TrainingItemID, title: r.CoursewareName, body: r.transcript }));
   },
   async [SEARCH_KIND.case](db, refs) {
     const ids = refs.map(Number).filter(Number.isInteger);
     if (ids.length === 0) return [];
     const rows = await db.selectFrom('Cases').select(['CaseCenterID', 'CTitle', 'CContent']).where('CaseCenterID', 'in', ids).execute();
-    return rows.map((r) => ({ kind: SEARCH_KIND.case, ref: String(r.CaseCenterID), title: r.CTitle, body: caseText(r.CContent) }));
+    return rows.map((r) => ({ kind: SEARCH_KIND.case, ref: String(r.CaseCenterID), itemId: '', title: r.CTitle, body: caseText(r.CContent) }));
   },
 };
 
@@ -48,7 +54,7 @@ async function removeDocuments(db: Db, kind: number, refs: string[]): Promise<vo
 async function putDocuments(db: Db, docs: SearchDocument[]): Promise<void> {
   if (docs.length === 0) return;
   const excluded = (columns: readonly string[]) => Object.fromEntries(columns.map((c) => [c, sql`excluded.${sql.id(c)}`]));
-  const changed = excluded(['title', 'body', 'titleKey', 'bodyKey']);
+  const changed = excluded(['itemId', 'title', 'body', 'titleKey', 'bodyKey']);
   if (isPostgres(db)) {
     await db
       .insertInto('SearchDocs')

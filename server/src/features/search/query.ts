@@ -5,7 +5,7 @@ import type { Db } from '../../db/database';
 import { isPostgres } from '../../db/postgres';
 import type { Page } from '../../service/paging';
 import { ftsPhrase, tsPhrase } from './documents';
-import { SEARCH_KIND } from './sources';
+import { GROUP_OF, SEARCH_KIND } from '@protocol/records/search';
 
 /** Characters of a snippet, and how many of them stand before the first match. */
 const SNIPPET_LENGTH = 80;
@@ -21,8 +21,14 @@ function matchAll(db: Db, terms: readonly string[]): RawBuilder<boolean> {
   return sql<boolean>`d."docId" in (select rowid from "SearchFts" where "SearchFts" match ${query})`;
 }
 
+/** A programme an operator has not published stays out of the results, with its courses and lessons. */
+const PUBLISHED = sql<boolean>`d."itemId" not in (select "TrainingItemID" from "TrainingItems" where "IsPublished" = 0)`;
+
 /** Results are listed by group: 课程 (programmes and courses), 课时, 案例. */
-const GROUP = sql<number>`case when d."kind" <= ${sql.lit(SEARCH_KIND.course)} then 1 when d."kind" = ${sql.lit(SEARCH_KIND.lesson)} then 2 else 3 end`;
+const GROUP = sql<number>`case d."kind" ${sql.join(
+  Object.entries(GROUP_OF).map(([kind, grp]) => sql`when ${sql.lit(Number(kind))} then ${sql.lit(grp)}`),
+  sql` `,
+)} end`;
 
 /** How many terms the title holds, and how often the terms stand in title and body together. */
 function ranking(db: Db, terms: readonly string[]): { titleHits: RawBuilder<number>; frequency: RawBuilder<number> } {
@@ -43,9 +49,32 @@ export function snippetOf(body: string, terms: readonly string[]): string {
   const needles = terms.flatMap((t) => segmentsOf(t).map((s) => s.text));
   const firsts = needles.map((n) => folded.indexOf(n)).filter((i) => i >= 0);
   const first = firsts.length > 0 ? origin[Math.min(...firsts)]! : 0;
-  const start = Math.max(0, first - SNIPPET_LEAD);
-  const end = Math.min(body.length, start + SNIPPET_LENGTH);
+  // Never between the two halves of a character outside the basic plane.
+  const inPair = (i: number) => i > 0 && i < body.length && body.charCodeAt(i) >= 0xdc00 && body.charCodeAt(i) <= 0xdfff;
+  let start = Math.max(0, first - SNIPPET_LEAD);
+  if (inPair(start)) start -= 1;
+  let end = Math.min(body.length, start + SNIPPET_LENGTH);
+  if (inPair(end)) end += 1;
   return `${start > 0 ? '…' : ''}${body.slice(start, end)}${end < body.length ? '…' : ''}`;
+}
+
+/**
+ * The groups a page reaches into, and its offset within the first of them: only their documents
+ * are ranked, so that a page of 课程 does not weigh every case text.
+ */
+export function groupsOnPage(groupTotals: ReadonlyMap<number, number>, page: Page): { groups: number[]; offset: number } {
+  const groups: number[] = [];
+  let offset = page.offset;
+  let start = 0;
+  for (const grp of [...groupTotals.keys()].sort((a, b) => a - b)) {
+    const end = start + (groupTotals.get(grp) ?? 0);
+    if (end > page.offset && start < page.offset + page.limit) {
+      if (groups.length === 0) offset = page.offset - start;
+      groups.push(grp);
+    }
+    start = end;
+  }
+  return { groups, offset };
 }
 
 interface HitRow {
@@ -77,21 +106,22 @@ export interface SearchResult {
 export async function searchPage(db: Db, query: string, page: Page): Promise<SearchResult> {
   const terms = searchTerms(query);
   if (terms.length === 0) return { rows: [], total: 0 };
-  const match = matchAll(db, terms);
+  const match = sql<boolean>`${matchAll(db, terms)} and ${PUBLISHED}`;
   const counts = await sql<{ grp: number; n: number }>`
     select ${GROUP} as "grp", count(*) as "n" from "SearchDocs" d where ${match} group by 1`.execute(db);
   const groupTotals = new Map(counts.rows.map((r) => [Number(r.grp), Number(r.n)]));
   const total = [...groupTotals.values()].reduce((a, b) => a + b, 0);
   if (total === 0 || page.offset >= total) return { rows: [], total };
+  const { groups, offset } = groupsOnPage(groupTotals, page);
   const { titleHits, frequency } = ranking(db, terms);
   // Only a case's key is a number; the case expression keeps the cast from other kinds' keys.
   const caseKey = sql`case when h."kind" = ${sql.lit(SEARCH_KIND.case)} then cast(h."ref" as ${sql.raw(isPostgres(db) ? 'bigint' : 'integer')}) end`;
   const hits = await sql<HitRow>`
     with h as (
       select d."docId", d."kind", d."ref", d."title", d."body", ${GROUP} as "grp", ${titleHits} as "titleHits", ${frequency} as "frequency"
-      from "SearchDocs" d where ${match}
+      from "SearchDocs" d where ${match} and ${GROUP} in (${sql.join(groups.map((g) => sql.lit(g)))})
       order by "grp", "titleHits" desc, "frequency" desc, d."docId"
-      limit ${page.limit} offset ${page.offset}
+      limit ${page.limit} offset ${offset}
     )
     select h."kind", h."ref", h."title", h."body", h."grp",
       ti."TrainingItemID" as "programmeId", ti."ThumbnailURL" as "programmeThumb",

@@ -5,6 +5,7 @@ import type { Db } from '../../db/database';
 import { isPostgres } from '../../db/postgres';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 import { escapeMarkup } from '../cases/seed';
+import { groupsOnPage, snippetOf } from './query';
 
 const NOW = Date.UTC(2026, 11, 30, 4, 0, 0);
 let t: TestApp;
@@ -102,6 +103,49 @@ describe('what a search finds, in order: 课程, 课时, 案例, each title firs
     const paged = [];
     for (let page = 1; page <= 3; page++) paged.push(...(await search('库存', page, 2)).rows.map((r) => r.Title));
     expect(paged).toEqual(rows.map((r) => r.Title));
+  });
+});
+
+describe('snippets', () => {
+  it.each([
+    ['the opening of a short text', '库存越难管。', ['库存'], '库存越难管。'],
+    ['the text around a match far in', `${'甲'.repeat(40)}库存${'乙'.repeat(100)}`, ['库存'], `…${'甲'.repeat(16)}库存${'乙'.repeat(62)}…`],
+    ['a cut never splits a character', `甲${'𠀋'.repeat(30)}乙库存`, ['库存'], `…${'𠀋'.repeat(8)}乙库存`],
+  ])('%s', (_what, body, terms, snippet) => {
+    expect(snippetOf(body, terms)).toBe(snippet);
+  });
+});
+
+describe('unpublished programmes', () => {
+  it('are not found, nor their courses and lessons, until they are published again', async () => {
+    await t.db.updateTable('TrainingItems').set({ IsPublished: 0 }).where('TrainingItemID', '=', 'p1').execute();
+    const { rows, total } = await search('库存');
+    expect([rows.map((r) => `${r.Kind}:${r.Title}`), total, rows[0]?.GroupTotal]).toEqual([['4:五金店清库存'], 1, 1]);
+    expect(await found('sku')).toEqual([]);
+    // A course moved into the hidden programme takes its lessons along, and back again.
+    const move = (to: string) => t.db.updateTable('ItemCourses').set({ TrainingItemID: to }).where('TrainingItemCourseID', '=', 'c2').execute();
+    await move('p1');
+    expect(await found('o2o')).toEqual([]);
+    await move('p2');
+    expect(await found('o2o')).toEqual(['3:第1讲 O2O 到店自提']);
+    await t.db.updateTable('TrainingItems').set({ IsPublished: 1 }).where('TrainingItemID', '=', 'p1').execute();
+    expect(await found('sku')).toEqual(['2:SKU 精简与毛利率']);
+  });
+});
+
+describe('the groups a page reaches into', () => {
+  const totals = new Map([[1, 3], [2, 10], [3, 4]]);
+  it.each([
+    ['the first page inside the first group', 0, 2, [1], 0],
+    ['a page across two groups', 2, 5, [1, 2], 2],
+    ['a page inside the second group', 5, 5, [2], 2],
+    ['a page across the last two', 10, 10, [2, 3], 7],
+    ['a page of the last group only', 14, 10, [3], 1],
+  ])('%s', (_what, offset, limit, groups, within) => {
+    expect(groupsOnPage(totals, { offset, limit })).toEqual({ groups, offset: within });
+  });
+  it('skips a group without hits', () => {
+    expect(groupsOnPage(new Map([[1, 2], [3, 5]]), { offset: 2, limit: 10 })).toEqual({ groups: [3], offset: 0 });
   });
 });
 

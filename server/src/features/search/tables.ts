@@ -11,6 +11,8 @@ export interface SearchDocsTable {
   kind: number;
   /** The content row's key, as text. */
   ref: string;
+  /** The programme of a programme, course or lesson ('' for a case), for leaving out unpublished ones. */
+  itemId: string;
   title: string;
   /** Plain text the snippet is cut from: a lesson's subtitles, a case's text. */
   body: string;
