@@ -189,8 +189,13 @@ describe('learners', () => {
     const before = await isBuy();
     expect((await call(before ? 'DELETE' : 'PUT', `/learners/1/programmes/${demoItemId(14)}`, undefined, admin)).status).toBe(200);
     expect(await isBuy()).toBe(before ? 0 : 1);
+    // A learner who skipped ahead: the last position is far past the time really watched.
+    await t.db.updateTable('StudyRecords').set({ SessionTime: 9999 }).where('UserID', '=', 1).execute();
+    const profile = (await t.call('UserService.aspx', 'GetUserInfo', { UserID: 1 }, learner)).envelope?.data as Array<{ SessionTime: number }>;
+    const studied = profile[0]?.SessionTime ?? 0;
+    expect(studied).toBeGreaterThan(0);
     const detail = await call('GET', '/learners/1', undefined, admin);
-    expect(detail.body).toMatchObject({ UserID: 1, liveSessions: 1, points: expect.any(Number), studySeconds: expect.any(Number) });
+    expect(detail.body).toMatchObject({ UserID: 1, liveSessions: 1, points: expect.any(Number), studySeconds: studied });
     expect(JSON.stringify(detail.body)).not.toMatch(/password/i);
 
     expect((await call('POST', '/learners/1/disabled', { disabled: true }, admin)).status).toBe(200);

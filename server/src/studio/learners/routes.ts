@@ -48,7 +48,8 @@ export function registerLearnerRoutes(api: FastifyInstance, deps: StudioDeps): v
     const learner = await db
       .selectFrom('Users as u')
       .leftJoin('PointTotals as p', 'p.UserID', 'u.UserID')
-      .select(['u.UserID', 'u.LoginName', 'u.NickName', 'u.MobilePhone', 'u.Email', 'u.PhotoUrl', 'u.TitleName', 'u.ProvinceName', 'u.CityName', 'u.createdAt', 'u.disabled', 'p.total'])
+      // The study time is the profile's own (the time really watched), as the app shows it.
+      .select(['u.UserID', 'u.LoginName', 'u.NickName', 'u.MobilePhone', 'u.Email', 'u.PhotoUrl', 'u.TitleName', 'u.ProvinceName', 'u.CityName', 'u.createdAt', 'u.disabled', 'u.SessionTime', 'p.total'])
       .where('u.UserID', '=', id)
       .executeTakeFirst();
     if (!learner) throw notFound('学员');
@@ -61,16 +62,16 @@ export function registerLearnerRoutes(api: FastifyInstance, deps: StudioDeps): v
         .execute(),
       db
         .selectFrom('StudyRecords')
-        .select((eb) => [eb.fn.coalesce(eb.fn.sum<number>('SessionTime'), eb.lit(0)).as('seconds'), eb.fn.countAll<number>().as('lessons')])
+        .select((eb) => eb.fn.countAll<number>().as('lessons'))
         .where('UserID', '=', id)
         .executeTakeFirstOrThrow(),
       db.selectFrom('Sessions').select((eb) => eb.fn.countAll<number>().as('n')).where('UserID', '=', id).where('expiresAt', '>', deps.now()).executeTakeFirstOrThrow(),
     ]);
-    const { total, ...profile } = learner;
+    const { total, SessionTime, ...profile } = learner;
     return {
       ...profile,
       points: Number(total ?? 0),
-      studySeconds: Number(study.seconds),
+      studySeconds: Number(SessionTime),
       studiedLessons: Number(study.lessons),
       liveSessions: Number(sessions.n),
       programmes: programmes.map((p) => ({ ...p, IsBuy: p.boughtAt === null ? 0 : 1 })),
