@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../testing/testApp';
-import { demoLessonId } from '../../features/courses/seed';
+import { demoCourseId, demoLessonId } from '../../features/courses/seed';
 import { signInOperator, studioClient } from '../testing/studioClient';
 import { findFfmpeg, probe } from './ffmpeg';
 import { JobRunner, queueTranscode, STALE_MS } from './videoJobs';
@@ -90,9 +90,13 @@ describe('lesson video upload', { timeout: 60_000 }, () => {
     // The server's own runner takes the job at once.
     const job = () => t.db.selectFrom('MediaJobs').select(['State', 'Progress']).where('JobID', '=', jobId).executeTakeFirstOrThrow();
     await expect.poll(job, { timeout: 50_000, interval: 100 }).toEqual({ State: 'done', Progress: 100 });
-    const row = await t.db.selectFrom('CourseWares').select(['MCoursewarePath', 'PosterURL', 'duration']).where('ItemCourseResID', '=', lesson).executeTakeFirstOrThrow();
+    const row = await t.db.selectFrom('CourseWares').select(['MCoursewarePath', 'PosterURL', 'duration', 'SubtitlesPath', 'transcript']).where('ItemCourseResID', '=', lesson).executeTakeFirstOrThrow();
     expect(row.MCoursewarePath).toMatch(/^\/uploads\/videos\/[\w-]+\.mp4$/);
     expect(row.duration).toBe(2);
+    // The demo lesson's subtitles and transcript told of the video replaced; the new one has none, and the app asks for none.
+    expect([row.SubtitlesPath, row.transcript]).toEqual(['', '']);
+    const listed = await t.call('CourseService.aspx', 'CResByICourseID', { ItemCourseID: demoCourseId(1, 1), UserID: '' });
+    expect((listed.envelope?.data as Array<{ ItemCourseResID: string; SubtitlesPath: string }>).find((l) => l.ItemCourseResID === lesson)?.SubtitlesPath).toBe('');
     const video = await t.app.inject({ url: row.MCoursewarePath });
     expect([video.statusCode, video.headers['content-type']]).toEqual([200, 'video/mp4']);
     const stored = join(t.settings.mediaDir, row.MCoursewarePath.replace('/uploads/', ''));
@@ -104,9 +108,6 @@ describe('lesson video upload', { timeout: 60_000 }, () => {
     const bytes = readFileSync(stored);
     expect(bytes.indexOf('moov')).toBeLessThan(bytes.indexOf('mdat'));
     expect((await t.app.inject({ url: row.PosterURL, headers: { accept: 'image/webp' } })).headers['content-type']).toBe('image/webp');
-    // The app asks for subtitles beside the video: an empty track until there are some.
-    const track = await t.app.inject({ url: row.MCoursewarePath.replace(/\.mp4$/, '.vtt') });
-    expect([track.statusCode, track.body]).toEqual([200, 'WEBVTT\n\n']);
     // The upload itself is gone.
     expect(readdirSync(join(t.settings.mediaDir, 'incoming'))).toEqual([]);
   });
