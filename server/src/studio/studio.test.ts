@@ -125,6 +125,21 @@ describe('operators', () => {
     expect((await call('GET', '/me', undefined, session)).status).toBe(401);
   });
 
+  it('keeps a session in use alive past its first twelve hours and ends one left idle for longer', async () => {
+    let clock = Date.UTC(2026, 5, 1, 1);
+    const { call, admin } = await studioApp({ now: () => clock });
+    const HOUR = 3_600_000;
+    for (const hours of [11, 11]) {
+      clock += hours * HOUR;
+      const used = await call('GET', '/me', undefined, admin);
+      expect(used.status).toBe(200);
+      // The cookie goes out again with the new end of the session.
+      expect(String(used.raw.headers['set-cookie'])).toMatch(/^orvanta_studio=[\w-]+; Max-Age=43200; Path=\/studio;/);
+    }
+    clock += 12 * HOUR + 1000;
+    expect((await call('GET', '/me', undefined, admin)).status).toBe(401);
+  });
+
   it('holds sign-ins up after repeated failures', async () => {
     const { call } = await studioApp();
     for (let i = 0; i < 5; i += 1) expect((await call('POST', '/session', { name: 'studio', password: 'wrong' })).status).toBe(401);
@@ -145,6 +160,8 @@ describe('content', () => {
     const course = await call('POST', `/programmes/${id}/courses`, { CourseName: '拍摄入门', LevelName: '入门' }, admin);
     await call('POST', `/courses/${String(course.body.TrainingItemCourseID)}/lessons`, { CoursewareName: '第一课 手机就够用' }, admin);
     await call('PATCH', `/courses/${String(course.body.TrainingItemCourseID)}`, { lecturers: [9] }, admin);
+    // The programme's page tells of the lesson still without a video, which publishing would show to learners.
+    expect((await call('GET', `/programmes/${id}`, undefined, admin)).body.courses).toEqual([expect.objectContaining({ lessons: 1, withoutVideo: 1 })]);
     const lecturerCourses = async () =>
       ((await other.call('CourseService.aspx', 'ItemCourseByTeacherID', { PageIndex: 1, PageSize: 100, TeacherID: 9 })).envelope?.data as Array<{ CourseName: string }>).map((c) => c.CourseName);
     expect(await names(other)).not.toContain('门店短视频获客');
