@@ -68,12 +68,19 @@ export function registerProgrammeRoutes(api: FastifyInstance, deps: StudioDeps):
         'c.LevelName',
         'c.ThumbnailURL',
         eb.selectFrom('CourseWares as w').select(eb.fn.countAll<number>().as('n')).whereRef('w.TrainingItemCourseID', '=', 'c.TrainingItemCourseID').as('lessons'),
+        // Lessons that have no video yet: learners would see them and could not play them.
+        eb
+          .selectFrom('CourseWares as w')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('w.TrainingItemCourseID', '=', 'c.TrainingItemCourseID')
+          .where('w.MCoursewarePath', '=', '')
+          .as('withoutVideo'),
       ])
       .where('c.TrainingItemID', '=', id)
       .orderBy('c.position')
       .execute();
     const pictures = await db.selectFrom('ItemContentPics').select(['ItemContentPicID', 'ItemContentPic']).where('TrainingItemID', '=', id).orderBy('position').execute();
-    return { ...programme, pictures, courses: courses.map((c) => ({ ...c, lessons: Number(c.lessons ?? 0) })) };
+    return { ...programme, pictures, courses: courses.map((c) => ({ ...c, lessons: Number(c.lessons ?? 0), withoutVideo: Number(c.withoutVideo ?? 0) })) };
   });
 
   // The programme's description: full-width pictures in order, as the app shows them.
