@@ -162,6 +162,9 @@ describe('content', () => {
     await call('PATCH', `/courses/${String(course.body.TrainingItemCourseID)}`, { lecturers: [9] }, admin);
     // The programme's page tells of the lesson still without a video, which publishing would show to learners.
     expect((await call('GET', `/programmes/${id}`, undefined, admin)).body.courses).toEqual([expect.objectContaining({ lessons: 1, withoutVideo: 1 })]);
+    const listed = (await call('GET', '/programmes?pageSize=100', undefined, admin)).body.rows as Array<{ TrainingItemID: string; courses: number; withoutVideo: number }>;
+    expect(listed.find((p) => p.TrainingItemID === id)).toMatchObject({ courses: 1, withoutVideo: 1 });
+    expect(listed.filter((p) => p.TrainingItemID !== id).every((p) => p.withoutVideo === 0)).toBe(true);
     const lecturerCourses = async () =>
       ((await other.call('CourseService.aspx', 'ItemCourseByTeacherID', { PageIndex: 1, PageSize: 100, TeacherID: 9 })).envelope?.data as Array<{ CourseName: string }>).map((c) => c.CourseName);
     expect(await names(other)).not.toContain('门店短视频获客');

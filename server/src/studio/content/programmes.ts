@@ -40,6 +40,13 @@ export function registerProgrammeRoutes(api: FastifyInstance, deps: StudioDeps):
             'ti.IsPublished',
             'ti.position',
             eb.selectFrom('ItemCourses as c').select(eb.fn.countAll<number>().as('n')).whereRef('c.TrainingItemID', '=', 'ti.TrainingItemID').as('courses'),
+            eb
+              .selectFrom('CourseWares as w')
+              .innerJoin('ItemCourses as c', 'c.TrainingItemCourseID', 'w.TrainingItemCourseID')
+              .select(eb.fn.countAll<number>().as('n'))
+              .whereRef('c.TrainingItemID', '=', 'ti.TrainingItemID')
+              .where('w.MCoursewarePath', '=', '')
+              .as('withoutVideo'),
           ])
           .orderBy(sql.ref(`ti.${SORTS[query.sort ?? 'position']}`), query.order ?? 'asc')
           .orderBy('ti.position')
@@ -48,7 +55,7 @@ export function registerProgrammeRoutes(api: FastifyInstance, deps: StudioDeps):
           .execute(),
         base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
       ]);
-      return { rows: rows.map((r) => ({ ...r, courses: Number(r.courses ?? 0) })), total: Number(count.n) };
+      return { rows: rows.map((r) => ({ ...r, courses: Number(r.courses ?? 0), withoutVideo: Number(r.withoutVideo ?? 0) })), total: Number(count.n) };
     },
   );
 
