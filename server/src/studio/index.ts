@@ -18,12 +18,15 @@ import { registerLearnerRoutes } from './learners/routes';
 import { findFfmpeg } from './media/ffmpeg';
 import { registerPictureRoutes, UPLOADS_PREFIX } from './media/pictures';
 import { JobRunner } from './media/videoJobs';
-import { registerVideoUploads } from './media/videoUploads';
+import { incomingStore, registerVideoUploads } from './media/videoUploads';
 import { studioMigration, visibilityMigration } from './migration';
 import { registerModerationRoutes } from './moderation/routes';
 import { registerNoticeRoutes } from './notices/routes';
 import { registerOperatorRoutes } from './operators/routes';
 import './tables';
+
+/** How often abandoned uploads are looked for. */
+const SWEEP_MS = 3_600_000;
 
 /** The demo's operator, an admin; the README names it. */
 export const DEMO_OPERATOR = 'studio';
@@ -69,17 +72,28 @@ export async function registerStudio(app: FastifyInstance, pages: FastifyInstanc
   const ffmpeg = findFfmpeg(options.ffmpegSetting);
   const runner = new JobRunner({ db: options.db, mediaDir: options.mediaDir, ffmpeg, now: options.now, logError: options.logError });
   const sessions = new OperatorSessions(options.db, options.settings, options.now);
+  const incoming = incomingStore(options.mediaDir);
   await app.register(
     async (api) => {
       prepareStudioScope(api, options, sessions);
       for (const register of AREAS) register(api, options, sessions);
-      registerVideoUploads(api, options, runner, ffmpeg);
+      registerVideoUploads(api, options, runner, ffmpeg, incoming);
       api.get('/status', async () => ({ ffmpeg: ffmpeg !== undefined }));
     },
     { prefix: '/studio/api' },
   );
-  app.addHook('onReady', async () => runner.start());
-  app.addHook('onClose', () => runner.stop());
+  // Uploads abandoned half way are swept now and then by every server; any one of them may do it.
+  const sweep = (): void => void incoming.deleteExpired().catch((error: unknown) => options.logError('studio uploads', error));
+  let sweeping: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    runner.start();
+    sweep();
+    sweeping = setInterval(sweep, SWEEP_MS).unref();
+  });
+  app.addHook('onClose', () => {
+    clearInterval(sweeping);
+    return runner.stop();
+  });
 
   await pages.register(async (uploads) => {
     serveWebpCopies(uploads, options.mediaDir, { live: true });

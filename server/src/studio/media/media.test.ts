@@ -10,6 +10,7 @@ import { demoCourseId, demoLessonId } from '../../features/courses/seed';
 import { signInOperator, studioClient } from '../testing/studioClient';
 import { findFfmpeg, probe } from './ffmpeg';
 import { JobRunner, queueTranscode, STALE_MS } from './videoJobs';
+import { incomingStore } from './videoUploads';
 
 const ffmpeg = findFfmpeg('');
 const work = mkdtempSync(join(tmpdir(), 'orvanta-video-'));
@@ -124,6 +125,24 @@ describe('lesson video upload', { timeout: 60_000 }, () => {
     // A file the browser itself names as something else is refused before any byte is sent.
     const other = await fetch(`${base}/studio/api/uploads`, { method: 'POST', headers: { ...tusHeaders(cookie), 'upload-length': '10', 'upload-metadata': metadata('application/pdf') } });
     expect(other.status).toBe(415);
+  });
+
+  it('drops an upload left unfinished for a week and keeps one still on its way', async () => {
+    const { t, base, cookie } = await listening();
+    const file = readFileSync(shortVideo);
+    const abandoned = await createUpload(base, cookie, file.length, 'video/webm');
+    expect((await patch(base, abandoned, cookie, 0, file.subarray(0, 1000))).status).toBe(204);
+    const recent = await createUpload(base, cookie, file.length, 'video/webm');
+    const incoming = join(t.settings.mediaDir, 'incoming');
+    const idOf = (path: string) => path.split('/').pop() ?? '';
+    // The first was begun eight days ago.
+    const note = join(incoming, `${idOf(abandoned)}.json`);
+    const info = JSON.parse(readFileSync(note, 'utf8')) as { creation_date: string };
+    writeFileSync(note, JSON.stringify({ ...info, creation_date: new Date(Date.now() - 8 * 86_400_000).toISOString() }));
+    expect(await incomingStore(t.settings.mediaDir).deleteExpired()).toBe(1);
+    expect(readdirSync(incoming).sort()).toEqual([idOf(recent), `${idOf(recent)}.json`].sort());
+    expect((await fetch(`${base}${abandoned}`, { method: 'HEAD', headers: tusHeaders(cookie) })).status).toBe(404);
+    expect((await fetch(`${base}${recent}`, { method: 'HEAD', headers: tusHeaders(cookie) })).headers.get('upload-offset')).toBe('0');
   });
 
   it('says so when the server has no ffmpeg', async () => {

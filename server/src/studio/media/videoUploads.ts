@@ -1,4 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { mkdirSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -16,6 +17,15 @@ export const UPLOADS_PATH = '/studio/api/uploads';
 const INCOMING = 'incoming';
 /** The largest lesson video taken. */
 export const VIDEO_MAX_BYTES = 4 * 1024 ** 3;
+/** An upload left unfinished this long is dropped with its pieces; until then it can go on. */
+export const UNFINISHED_KEPT_MS = 7 * 86_400_000;
+
+/** The store of uploads on their way, under the media folder (which every server shares). */
+export function incomingStore(mediaDir: string): FileStore {
+  const directory = join(mediaDir, INCOMING);
+  mkdirSync(directory, { recursive: true });
+  return new FileStore({ directory, expirationPeriodInMilliseconds: UNFINISHED_KEPT_MS });
+}
 
 /** A refusal tus sends as the reply to the request at fault. */
 const refusal = (status_code: number, body: string) => ({ status_code, body: JSON.stringify({ message: body }) });
@@ -30,12 +40,12 @@ async function dropUpload(folder: string, id: string): Promise<void> {
  * server holds). Each upload names its lesson in its metadata; a finished one that ffmpeg does
  * not read as a video is refused and removed; otherwise a transcode job is queued.
  */
-export function registerVideoUploads(api: FastifyInstance, deps: StudioDeps, runner: JobRunner, ffmpeg: string | undefined): void {
+export function registerVideoUploads(api: FastifyInstance, deps: StudioDeps, runner: JobRunner, ffmpeg: string | undefined, store: FileStore): void {
   const folder = join(deps.mediaDir, INCOMING);
   const caller = new AsyncLocalStorage<SignedInOperator>();
   const tus = new Server({
     path: UPLOADS_PATH,
-    datastore: new FileStore({ directory: folder }),
+    datastore: store,
     maxSize: VIDEO_MAX_BYTES,
     respectForwardedHeaders: false,
     async onUploadCreate(_req, upload) {
