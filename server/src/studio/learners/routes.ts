@@ -13,7 +13,7 @@ export function registerLearnerRoutes(api: FastifyInstance, deps: StudioDeps): v
   const { db } = deps;
 
   const exists = async (id: number) => {
-    const row = await db.selectFrom('Users').select(['UserID', 'disabled']).where('UserID', '=', id).executeTakeFirst();
+    const row = await db.selectFrom('Users').select(['UserID', 'NickName', 'disabled']).where('UserID', '=', id).executeTakeFirst();
     if (!row) throw notFound('学员');
     return row;
   };
@@ -88,7 +88,8 @@ export function registerLearnerRoutes(api: FastifyInstance, deps: StudioDeps): v
       const disabled = request.body.disabled ? 1 : 0;
       await db.transaction().execute(async (trx) => {
         await trx.updateTable('Users').set({ disabled }).where('UserID', '=', id).execute();
-        await audit(trx, operator, { action: disabled ? 'learner.disable' : 'learner.enable', targetType: 'learner', targetId: id, before: { disabled: before.disabled }, after: { disabled } }, deps.now());
+        const entry = { action: disabled ? 'learner.disable' : 'learner.enable', targetType: 'learner', targetId: id };
+        await audit(trx, operator, { ...entry, before: { NickName: before.NickName, disabled: before.disabled }, after: { NickName: before.NickName, disabled } }, deps.now());
       });
       // A disabled account's sessions end at once, and with them its event streams.
       if (disabled) await deps.learnerSessions.endOthers(id, undefined);
@@ -99,16 +100,16 @@ export function registerLearnerRoutes(api: FastifyInstance, deps: StudioDeps): v
   api.post<{ Params: { id: number } }>('/learners/:id/end-sessions', { schema: { params: numberParams } }, async (request) => {
     const operator = operatorOf(request);
     const id = request.params.id;
-    await exists(id);
+    const { NickName } = await exists(id);
     await deps.learnerSessions.endOthers(id, undefined);
-    await audit(db, operator, { action: 'learner.end-sessions', targetType: 'learner', targetId: id }, deps.now());
+    await audit(db, operator, { action: 'learner.end-sessions', targetType: 'learner', targetId: id, after: { NickName } }, deps.now());
     return { ok: true };
   });
 
   async function setAccess(request: FastifyRequest<{ Params: { id: number; item: string } }>, grant: boolean) {
     const operator = operatorOf(request);
     const { id, item } = request.params;
-    await exists(id);
+    const { NickName } = await exists(id);
     const programme = await db.selectFrom('TrainingItems').select('ItemName').where('TrainingItemID', '=', item).executeTakeFirst();
     if (!programme) throw notFound('项目');
     await db.transaction().execute(async (trx) => {
@@ -118,7 +119,7 @@ export function registerLearnerRoutes(api: FastifyInstance, deps: StudioDeps): v
       await audit(
         trx,
         operator,
-        { action: grant ? 'learner.grant' : 'learner.revoke', targetType: 'learner', targetId: id, before: { TrainingItemID: item, IsBuy: had ? 1 : 0 }, after: { TrainingItemID: item, IsBuy: grant ? 1 : 0 } },
+        { action: grant ? 'learner.grant' : 'learner.revoke', targetType: 'learner', targetId: id, before: { NickName, TrainingItemID: item, IsBuy: had ? 1 : 0 }, after: { NickName, TrainingItemID: item, ItemName: programme.ItemName, IsBuy: grant ? 1 : 0 } },
         deps.now(),
       );
     });
