@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { FileStore } from '@tus/file-store';
 import type { Feature } from '../features/feature';
 import { serveWebpCopies } from '../http/webpCopies';
 import { registerAuditRoutes } from './audit/routes';
@@ -72,18 +73,24 @@ export async function registerStudio(app: FastifyInstance, pages: FastifyInstanc
   const ffmpeg = findFfmpeg(options.ffmpegSetting);
   const runner = new JobRunner({ db: options.db, mediaDir: options.mediaDir, ffmpeg, now: options.now, logError: options.logError });
   const sessions = new OperatorSessions(options.db, options.settings, options.now);
-  const incoming = incomingStore(options.mediaDir);
+  // Made with the API's routes, when the app gets ready (the store makes its folder in the background).
+  let incoming: FileStore | undefined;
   await app.register(
     async (api) => {
       prepareStudioScope(api, options, sessions);
       for (const register of AREAS) register(api, options, sessions);
+      incoming = incomingStore(options.mediaDir);
       registerVideoUploads(api, options, runner, ffmpeg, incoming);
       api.get('/status', async () => ({ ffmpeg: ffmpeg !== undefined }));
     },
     { prefix: '/studio/api' },
   );
   // Uploads abandoned half way are swept now and then by every server; any one of them may do it.
-  const sweep = (): void => void incoming.deleteExpired().catch((error: unknown) => options.logError('studio uploads', error));
+  const sweep = (): void =>
+    void incoming?.deleteExpired().catch((error: unknown) => {
+      // No folder yet: no upload to drop.
+      if ((error as { code?: unknown }).code !== 'ENOENT') options.logError('studio uploads', error);
+    });
   let sweeping: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     runner.start();

@@ -1,5 +1,4 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { mkdirSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -20,11 +19,9 @@ export const VIDEO_MAX_BYTES = 4 * 1024 ** 3;
 /** An upload left unfinished this long is dropped with its pieces; until then it can go on. */
 export const UNFINISHED_KEPT_MS = 7 * 86_400_000;
 
-/** The store of uploads on their way, under the media folder (which every server shares). */
+/** The store of uploads on their way, under the media folder (which every server shares); it makes its folder. */
 export function incomingStore(mediaDir: string): FileStore {
-  const directory = join(mediaDir, INCOMING);
-  mkdirSync(directory, { recursive: true });
-  return new FileStore({ directory, expirationPeriodInMilliseconds: UNFINISHED_KEPT_MS });
+  return new FileStore({ directory: join(mediaDir, INCOMING), expirationPeriodInMilliseconds: UNFINISHED_KEPT_MS });
 }
 
 /** A refusal tus sends as the reply to the request at fault. */
