@@ -9,6 +9,7 @@ import { registerSessionRoutes } from './auth/routes';
 import { OperatorSessions } from './auth/operatorSessions';
 import { addOperator } from './auth/operators';
 import { registerBannerRoutes } from './banners/routes';
+import { registerCaseRoutes } from './cases/routes';
 import { registerCourseRoutes } from './content/courses';
 import { registerLecturerRoutes } from './content/lecturers';
 import { registerProgrammeRoutes } from './content/programmes';
@@ -19,7 +20,7 @@ import { findFfmpeg } from './media/ffmpeg';
 import { registerPictureRoutes, UPLOADS_PREFIX } from './media/pictures';
 import { JobRunner } from './media/videoJobs';
 import { registerVideoUploads } from './media/videoUploads';
-import { studioMigration, visibilityMigration } from './migration';
+import { contentMigration, studioMigration, visibilityMigration } from './migration';
 import { registerModerationRoutes } from './moderation/routes';
 import { registerNoticeRoutes } from './notices/routes';
 import { registerOperatorRoutes } from './operators/routes';
@@ -31,7 +32,7 @@ export const DEMO_OPERATOR = 'studio';
 /** The console's tables and the demo operator. */
 export const studio: Feature = {
   name: 'studio',
-  migrations: { '0131_studio': studioMigration, '0132_studio_visibility': visibilityMigration },
+  migrations: { '0131_studio': studioMigration, '0132_studio_visibility': visibilityMigration, '0140_studio_content': contentMigration },
   async seed(db, settings, now) {
     await addOperator(db, DEMO_OPERATOR, 'admin', now, settings.demoPassword);
   },
@@ -51,6 +52,7 @@ const AREAS: ReadonlyArray<(api: FastifyInstance, deps: StudioDeps, sessions: Op
   registerModerationRoutes,
   registerNoticeRoutes,
   registerBannerRoutes,
+  registerCaseRoutes,
 ];
 
 export interface StudioOptions extends StudioDeps {

@@ -69,3 +69,24 @@ export const visibilityMigration: Migration = {
     await db.schema.alterTable('Users').addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0)).execute();
   },
 };
+
+/**
+ * Cases are published or hidden and may have related cases chosen by hand; an exam paper keeps
+ * versions, so that a sheet is scored and read against the questions it was given.
+ */
+export const contentMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('Cases').addColumn('IsPublished', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+    await db.schema
+      .createTable('CaseRelations')
+      .addColumn('CaseCenterID', 'integer', (c) => c.notNull().references('Cases.CaseCenterID').onDelete('cascade'))
+      .addColumn('RelatedID', 'integer', (c) => c.notNull().references('Cases.CaseCenterID').onDelete('cascade'))
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('CaseRelationsKey', ['CaseCenterID', 'RelatedID'])
+      .execute();
+    await db.schema.alterTable('ExamPapers').addColumn('version', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+    await db.schema.alterTable('ExamQuestions').addColumn('fromVersion', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+    await db.schema.alterTable('ExamQuestions').addColumn('untilVersion', 'integer').execute();
+    await db.schema.alterTable('ExamSheets').addColumn('paperVersion', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+  },
+};

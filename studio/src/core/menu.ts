@@ -16,6 +16,7 @@ export const MENU: readonly MenuGroup[] = [
     entries: [
       { path: '/programmes', title: '培训项目' },
       { path: '/lecturers', title: '讲师' },
+      { path: '/cases', title: '案例' },
       { path: '/banners', title: '轮播图' },
     ],
   },
