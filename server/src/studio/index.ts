@@ -10,6 +10,8 @@ import { OperatorSessions } from './auth/operatorSessions';
 import { addOperator } from './auth/operators';
 import { registerBannerRoutes } from './banners/routes';
 import { registerCaseRoutes } from './cases/routes';
+import { registerExamRoutes } from './exams/routes';
+import { registerQuestionBankRoutes } from './questions/routes';
 import { registerCourseRoutes } from './content/courses';
 import { registerLecturerRoutes } from './content/lecturers';
 import { registerProgrammeRoutes } from './content/programmes';
@@ -53,6 +55,8 @@ const AREAS: ReadonlyArray<(api: FastifyInstance, deps: StudioDeps, sessions: Op
   registerNoticeRoutes,
   registerBannerRoutes,
   registerCaseRoutes,
+  registerQuestionBankRoutes,
+  registerExamRoutes,
 ];
 
 export interface StudioOptions extends StudioDeps {

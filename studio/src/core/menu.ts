@@ -17,6 +17,7 @@ export const MENU: readonly MenuGroup[] = [
       { path: '/programmes', title: '培训项目' },
       { path: '/lecturers', title: '讲师' },
       { path: '/cases', title: '案例' },
+      { path: '/exams', title: '考试试卷' },
       { path: '/banners', title: '轮播图' },
     ],
   },
