@@ -11,6 +11,7 @@ import { addOperator } from './auth/operators';
 import { registerBannerRoutes } from './banners/routes';
 import { registerCaseRoutes } from './cases/routes';
 import { registerExamRoutes } from './exams/routes';
+import { registerPkRoutes } from './pk/routes';
 import { registerQuestionBankRoutes } from './questions/routes';
 import { registerCourseRoutes } from './content/courses';
 import { registerLecturerRoutes } from './content/lecturers';
@@ -57,6 +58,7 @@ const AREAS: ReadonlyArray<(api: FastifyInstance, deps: StudioDeps, sessions: Op
   registerCaseRoutes,
   registerQuestionBankRoutes,
   registerExamRoutes,
+  registerPkRoutes,
 ];
 
 export interface StudioOptions extends StudioDeps {

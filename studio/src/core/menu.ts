@@ -18,6 +18,7 @@ export const MENU: readonly MenuGroup[] = [
       { path: '/lecturers', title: '讲师' },
       { path: '/cases', title: '案例' },
       { path: '/exams', title: '考试试卷' },
+      { path: '/pk', title: 'PK 题库' },
       { path: '/banners', title: '轮播图' },
     ],
   },

@@ -1,5 +1,5 @@
 /** A question of an exam paper or a PK paper, as the console edits it. */
-export interface Question {
+export interface Question extends Record<string, unknown> {
   QuestionID?: string;
   QuestionType: 1 | 2 | 4;
   QuestionTitle: string;
