@@ -25,6 +25,7 @@ const routes: RouteRecordRaw[] = [
   { path: '/pk', component: () => import('./views/PkProjectsView.vue'), meta: { title: 'PK 题库' } },
   { path: '/pk/:id', component: () => import('./views/PkProjectView.vue'), meta: { title: '编辑 PK 项目' } },
   { path: '/pk-papers/:id', component: () => import('./views/PkPaperView.vue'), meta: { title: '编辑 PK 试卷' } },
+  { path: '/live', component: () => import('./views/LiveClassesView.vue'), meta: { title: '直播课' } },
   { path: '/banners', component: () => import('./views/BannersView.vue'), meta: { title: '轮播图' } },
   { path: '/learners', component: () => import('./views/LearnersView.vue'), meta: { title: '学员管理' } },
   { path: '/learners/:id', component: () => import('./views/LearnerView.vue'), meta: { title: '学员详情' } },

@@ -19,11 +19,12 @@ import { registerProgrammeRoutes } from './content/programmes';
 import type { StudioDeps } from './deps';
 import { prepareStudioScope } from './http/studioApi';
 import { registerLearnerRoutes } from './learners/routes';
+import { registerLiveRoutes } from './live/routes';
 import { findFfmpeg } from './media/ffmpeg';
 import { registerPictureRoutes, UPLOADS_PREFIX } from './media/pictures';
 import { JobRunner } from './media/videoJobs';
 import { registerVideoUploads } from './media/videoUploads';
-import { contentMigration, studioMigration, visibilityMigration } from './migration';
+import { contentMigration, liveScheduleMigration, studioMigration, visibilityMigration } from './migration';
 import { registerModerationRoutes } from './moderation/routes';
 import { registerNoticeRoutes } from './notices/routes';
 import { registerOperatorRoutes } from './operators/routes';
@@ -35,7 +36,7 @@ export const DEMO_OPERATOR = 'studio';
 /** The console's tables and the demo operator. */
 export const studio: Feature = {
   name: 'studio',
-  migrations: { '0131_studio': studioMigration, '0132_studio_visibility': visibilityMigration, '0140_studio_content': contentMigration },
+  migrations: { '0131_studio': studioMigration, '0132_studio_visibility': visibilityMigration, '0140_studio_content': contentMigration, '0141_studio_live': liveScheduleMigration },
   async seed(db, settings, now) {
     await addOperator(db, DEMO_OPERATOR, 'admin', now, settings.demoPassword);
   },
@@ -59,6 +60,7 @@ const AREAS: ReadonlyArray<(api: FastifyInstance, deps: StudioDeps, sessions: Op
   registerQuestionBankRoutes,
   registerExamRoutes,
   registerPkRoutes,
+  registerLiveRoutes,
 ];
 
 export interface StudioOptions extends StudioDeps {

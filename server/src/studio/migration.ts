@@ -90,3 +90,11 @@ export const contentMigration: Migration = {
     await db.schema.alterTable('ExamSheets').addColumn('paperVersion', 'integer', (c) => c.notNull().defaultTo(1)).execute();
   },
 };
+
+/** A live class the console schedules starts at a fixed moment; the demo's keep their place relative to today. */
+export const liveScheduleMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('LiveClasses').addColumn('beginsAt', 'bigint').execute();
+    await db.schema.createIndex('LiveAppliesByTime').on('LiveApplies').columns(['CourseID', 'appliedAt']).execute();
+  },
+};

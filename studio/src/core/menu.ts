@@ -19,6 +19,7 @@ export const MENU: readonly MenuGroup[] = [
       { path: '/cases', title: '案例' },
       { path: '/exams', title: '考试试卷' },
       { path: '/pk', title: 'PK 题库' },
+      { path: '/live', title: '直播课' },
       { path: '/banners', title: '轮播图' },
     ],
   },
