@@ -14,6 +14,7 @@ const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/programmes' },
   { path: '/login', component: () => import('./views/LoginView.vue'), meta: { title: '登录', bare: true } },
   { path: '/password', component: () => import('./views/PasswordView.vue'), meta: { title: '修改密码', bare: true } },
+  { path: '/dashboard', component: () => import('./views/DashboardView.vue'), meta: { title: '数据看板' } },
   { path: '/programmes', component: () => import('./views/ProgrammesView.vue'), meta: { title: '培训项目' } },
   { path: '/programmes/:id', component: () => import('./views/ProgrammeView.vue'), meta: { title: '编辑项目' } },
   { path: '/courses/:id', component: () => import('./views/CourseView.vue'), meta: { title: '编辑课程' } },

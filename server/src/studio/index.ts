@@ -10,6 +10,7 @@ import { OperatorSessions } from './auth/operatorSessions';
 import { addOperator } from './auth/operators';
 import { registerBannerRoutes } from './banners/routes';
 import { registerCaseRoutes } from './cases/routes';
+import { registerDashboardRoutes } from './dashboard/routes';
 import { registerExamRoutes } from './exams/routes';
 import { registerPkRoutes } from './pk/routes';
 import { registerQuestionBankRoutes } from './questions/routes';
@@ -24,7 +25,7 @@ import { findFfmpeg } from './media/ffmpeg';
 import { registerPictureRoutes, UPLOADS_PREFIX } from './media/pictures';
 import { JobRunner } from './media/videoJobs';
 import { registerVideoUploads } from './media/videoUploads';
-import { contentMigration, liveScheduleMigration, studioMigration, visibilityMigration } from './migration';
+import { contentMigration, dashboardMigration, liveScheduleMigration, studioMigration, visibilityMigration } from './migration';
 import { registerModerationRoutes } from './moderation/routes';
 import { registerNoticeRoutes } from './notices/routes';
 import { registerOperatorRoutes } from './operators/routes';
@@ -36,7 +37,7 @@ export const DEMO_OPERATOR = 'studio';
 /** The console's tables and the demo operator. */
 export const studio: Feature = {
   name: 'studio',
-  migrations: { '0131_studio': studioMigration, '0132_studio_visibility': visibilityMigration, '0140_studio_content': contentMigration, '0141_studio_live': liveScheduleMigration },
+  migrations: { '0131_studio': studioMigration, '0132_studio_visibility': visibilityMigration, '0140_studio_content': contentMigration, '0141_studio_live': liveScheduleMigration, '0142_studio_dashboard': dashboardMigration },
   async seed(db, settings, now) {
     await addOperator(db, DEMO_OPERATOR, 'admin', now, settings.demoPassword);
   },
@@ -61,6 +62,7 @@ const AREAS: ReadonlyArray<(api: FastifyInstance, deps: StudioDeps, sessions: Op
   registerExamRoutes,
   registerPkRoutes,
   registerLiveRoutes,
+  registerDashboardRoutes,
 ];
 
 export interface StudioOptions extends StudioDeps {

@@ -95,6 +95,16 @@ export const contentMigration: Migration = {
 export const liveScheduleMigration: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema.alterTable('LiveClasses').addColumn('beginsAt', 'bigint').execute();
-    await db.schema.createIndex('LiveAppliesByTime').on('LiveApplies').columns(['CourseID', 'appliedAt']).execute();
+  },
+};
+
+/** The dashboard's counts read a window of time from each growing table through these. */
+export const dashboardMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.createIndex('PageVisitsByTime').on('PageVisits').columns(['visitedAt', 'UserID']).execute();
+    await db.schema.createIndex('StudyRecordsByTime').on('StudyRecords').columns(['studiedAt', 'ItemCourseResID', 'watched', 'UserID']).execute();
+    await db.schema.createIndex('ExamSheetsBySubmission').on('ExamSheets').columns(['submittedAt', 'OnLineJobID', 'score']).execute();
+    await db.schema.createIndex('PkSheetsBySubmission').on('PkSheets').columns(['submittedAt']).execute();
+    await db.schema.createIndex('PointEventsByReasonDay').on('point_event').columns(['Reason', 'Day']).execute();
   },
 };

@@ -11,6 +11,7 @@ export interface MenuGroup {
 }
 
 export const MENU: readonly MenuGroup[] = [
+  { title: '概览', entries: [{ path: '/dashboard', title: '数据看板' }] },
   {
     title: '内容',
     entries: [
