@@ -10,17 +10,23 @@ import { registerSessionRoutes } from './auth/routes';
 import { OperatorSessions } from './auth/operatorSessions';
 import { addOperator } from './auth/operators';
 import { registerBannerRoutes } from './banners/routes';
+import { registerCaseRoutes } from './cases/routes';
+import { registerDashboardRoutes } from './dashboard/routes';
+import { registerExamRoutes } from './exams/routes';
+import { registerPkRoutes } from './pk/routes';
+import { registerQuestionBankRoutes } from './questions/routes';
 import { registerCourseRoutes } from './content/courses';
 import { registerLecturerRoutes } from './content/lecturers';
 import { registerProgrammeRoutes } from './content/programmes';
 import type { StudioDeps } from './deps';
 import { prepareStudioScope } from './http/studioApi';
 import { registerLearnerRoutes } from './learners/routes';
+import { registerLiveRoutes } from './live/routes';
 import { findFfmpeg } from './media/ffmpeg';
 import { registerPictureRoutes, UPLOADS_PREFIX } from './media/pictures';
 import { JobRunner } from './media/videoJobs';
 import { incomingStore, registerVideoUploads } from './media/videoUploads';
-import { studioMigration, visibilityMigration } from './migration';
+import { contentMigration, dashboardMigration, liveScheduleMigration, studioMigration, visibilityMigration } from './migration';
 import { registerModerationRoutes } from './moderation/routes';
 import { registerNoticeRoutes } from './notices/routes';
 import { registerOperatorRoutes } from './operators/routes';
@@ -35,7 +41,7 @@ export const DEMO_OPERATOR = 'studio';
 /** The console's tables and the demo operator. */
 export const studio: Feature = {
   name: 'studio',
-  migrations: { '0131_studio': studioMigration, '0132_studio_visibility': visibilityMigration },
+  migrations: { '0131_studio': studioMigration, '0132_studio_visibility': visibilityMigration, '0140_studio_content': contentMigration, '0141_studio_live': liveScheduleMigration, '0142_studio_dashboard': dashboardMigration },
   async seed(db, settings, now) {
     await addOperator(db, DEMO_OPERATOR, 'admin', now, settings.demoPassword);
   },
@@ -55,6 +61,12 @@ const AREAS: ReadonlyArray<(api: FastifyInstance, deps: StudioDeps, sessions: Op
   registerModerationRoutes,
   registerNoticeRoutes,
   registerBannerRoutes,
+  registerCaseRoutes,
+  registerQuestionBankRoutes,
+  registerExamRoutes,
+  registerPkRoutes,
+  registerLiveRoutes,
+  registerDashboardRoutes,
 ];
 
 export interface StudioOptions extends StudioDeps {
