@@ -77,7 +77,8 @@ export default defineConfig({
         // anything else goes to the network and is not stored.
         runtimeCaching: [
           {
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/media/video/'),
+            // The demo lessons and the console's transcoded uploads (the function is copied into the worker as text).
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(media\/video|uploads\/videos)\//.test(url.pathname),
             handler: 'CacheFirst',
             options: {
               cacheName: 'orvanta-lessons',

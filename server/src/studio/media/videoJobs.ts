@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Db } from '../../db/database';
 import { UPLOADS_PREFIX } from './pictures';
-import { NO_FFMPEG, posterFrame, probe, transcode } from './ffmpeg';
+import { NO_FFMPEG, posterFrame, probe, subtitleTrack, transcode } from './ffmpeg';
 
 export const TRANSCODE = 'transcode';
 /** A running job whose server has not said it is alive for this long is taken over. */
@@ -125,8 +125,9 @@ export class JobRunner {
     const folder = join(mediaDir, VIDEOS);
     const video = join(folder, `${name}.mp4`);
     const poster = join(folder, `${name}.jpg`);
-    // The app asks for subtitles beside every lesson video; until an operator gives some, an empty track.
+    // The player and the offline copy ask for every lesson's subtitles beside its video.
     const subtitles = join(folder, `${name}.vtt`);
+    const files = [video, poster, poster.replace(/\.jpg$/, '.webp'), subtitles];
     let lastBeat = 0;
     let progress = 0;
     const beat = async (): Promise<void> => {
@@ -144,7 +145,7 @@ export class JobRunner {
     const alive = setInterval(() => void beat().catch(() => undefined), HEARTBEAT_MS);
     try {
       await mkdir(folder, { recursive: true });
-      const { duration, hasVideo } = await probe(ffmpeg, source);
+      const { duration, hasVideo, hasTextSubtitles } = await probe(ffmpeg, source);
       if (!hasVideo) {
         await rm(source, { force: true });
         return await this.fail(job.JobID, '这不是可以播放的视频文件');
@@ -160,10 +161,10 @@ export class JobRunner {
         },
         this.abort.signal,
       );
+      await subtitleTrack(ffmpeg, source, hasTextSubtitles, subtitles, this.abort.signal);
       const made = await probe(ffmpeg, video);
       await posterFrame(ffmpeg, video, made.duration, poster);
       await sharp(poster).webp({ quality: 78 }).toFile(poster.replace(/\.jpg$/, '.webp'));
-      await writeFile(subtitles, 'WEBVTT\n\n');
       const now = this.now();
       const done = await db.transaction().execute(async (trx) => {
         const mine = await trx.updateTable('MediaJobs').set({ State: 'done', Progress: 100, Message: '', updatedAt: now }).where('JobID', '=', job.JobID).where('claimedBy', '=', this.id).executeTakeFirst();
@@ -176,9 +177,9 @@ export class JobRunner {
         return true;
       });
       if (done) await rm(source, { force: true });
-      else await Promise.all([video, poster, subtitles].map((f) => rm(f, { force: true })));
+      else await Promise.all(files.map((f) => rm(f, { force: true })));
     } catch (error) {
-      await Promise.all([video, poster, subtitles].map((f) => rm(f, { force: true })));
+      await Promise.all(files.map((f) => rm(f, { force: true })));
       // A stop leaves the job running; its heartbeat stops, and the next runner takes it over.
       if (this.abort.signal.aborted) return;
       this.options.logError?.('studio transcode', error);
