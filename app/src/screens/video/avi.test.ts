@@ -381,6 +381,23 @@ describe('speed and subtitles', () => {
   });
 });
 
+describe('a lesson without subtitles', () => {
+  const switchShown = (w: VideoWindow): boolean => w.app.$('[data-frame="avi"] [data-action="subtitles"]') !== null;
+
+  it.each([
+    ['a track with no cues (a console upload without subtitles)', 0, false],
+    ['a track with cues', 14, true],
+  ])('after %s, "字幕" shows: %s; the next lesson offers it again', async (_c, cues, shown) => {
+    const w = await playing();
+    expect(switchShown(w)).toBe(true);
+    w.player().loadSubtitles(cues);
+    await w.wait();
+    expect(switchShown(w)).toBe(shown);
+    await tapLine(w, 1);
+    expect(switchShown(w)).toBe(true);
+  });
+});
+
 describe('without a network', () => {
   it('keeps every record until it is answered and sends them in order, each under its own key, once the network is back', async () => {
     const w = await playing();
