@@ -1,4 +1,5 @@
 import { getJsonp } from './jsonp';
+import { runtime, type Runtime } from './runtime';
 import { getKey, K, setKey } from './storeKeys';
 
 /** The parameters of one progress record (`UserStudyCWareUpdate`), in the order they are sent. */
@@ -18,32 +19,37 @@ export function recordKey(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
-/** Keeps a progress record that could not be sent, to send it when the network is back. */
+/** Keeps a progress record until the server has answered it (sendPendingStudy sends it). */
 export function queueStudy(params: StudyParams): void {
   setKey(K.pendingStudy, JSON.stringify([...pending(), params]));
 }
 
-let sending = false;
+/** The runtimes with a record on its way: one at a time, so the records land in order. */
+const sending = new WeakSet<Runtime>();
+
+const keyOf = (params: StudyParams): string | number | undefined => params.find(([name]) => name === 'RecordKey')?.[1];
 
 /**
- * Sends the kept progress records one by one, oldest first. A record leaves the queue once the
- * server has answered it (its key makes a second delivery harmless); a transport failure stops
- * the round and keeps the rest for the next.
+ * Sends the kept progress records one by one, oldest first, so a later position never lands
+ * before an earlier one. A record leaves the queue once the server has answered it (its key
+ * makes a second delivery of the last one applied harmless); a transport failure stops the
+ * round and keeps the rest for the next: a new record, the network coming back, a start.
  */
 export function sendPendingStudy(): void {
+  const rt = runtime();
   const [first] = pending();
-  if (sending || !first) return;
-  sending = true;
+  if (sending.has(rt) || !first) return;
+  sending.add(rt);
   getJsonp(
     'CourseService.aspx',
     first,
     () => {
-      setKey(K.pendingStudy, JSON.stringify(pending().slice(1)));
-      sending = false;
+      setKey(K.pendingStudy, JSON.stringify(pending().filter((record) => keyOf(record) !== keyOf(first))));
+      sending.delete(rt);
       sendPendingStudy();
     },
     () => {
-      sending = false;
+      sending.delete(rt);
     },
   );
 }
