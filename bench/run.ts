@@ -69,9 +69,11 @@ async function measure(url: string, headers: Record<string, string>): Promise<Fi
 /** The operations measured, each as the first demo learner asks it, with the goal of its ratio to the ceiling. */
 const OPERATIONS: ReadonlyArray<{ page: string; params: Record<string, string | number>; goal: number }> = [
   { page: 'UserService.aspx', params: { type: 'GetUserInfo', UserID: 1 }, goal: 0.5 },
-  { page: 'CourseService.aspx', params: { type: 'IsUserSelectCourses', ItemCourseID: demoCourseId(1, 1), UserID: 1 }, goal: 0.6 },
+  { page: 'CourseService.aspx', params: { type: 'IsUserSelectCourses', ItemCourseID: demoCourseId(1, 1), UserID: 1 }, goal: 0.7 },
   { page: 'ItemService.aspx', params: { type: 'GetItemList', PageIndex: 1, PageSize: 6 }, goal: 0.5 },
   { page: 'CaseCenterService.aspx', params: { type: 'CaseList', pageIndex: 1, pageSize: 6, CaseTypeID: '', UserID: 1 }, goal: 0.5 },
+  { page: 'FriendService.aspx', params: { type: 'MessagePageList', FormUserID: 1, PageIndex: 1, PageSize: 10, ToUserID: 21 }, goal: 0.35 },
+  { page: 'FriendService.aspx', params: { type: 'FriendList', pageIndex: 1, pageSize: 10, UserID: 1 }, goal: 0.35 },
 ];
 
 const median = (values: readonly number[]): number => {
