@@ -49,3 +49,10 @@ export const casesMigration: Migration = {
     await db.schema.createIndex('CaseCollectionsByTime').on('CaseCollections').columns(['UserID', 'collectedAt']).execute();
   },
 };
+
+/** The shown comments of a case, newest first, and their count, from one index. */
+export const shownCommentsMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.createIndex('CaseCommentsShown').on('CaseComments').columns(['CaseCenterID', 'Hidden', 'createdAt']).execute();
+  },
+};

@@ -59,9 +59,12 @@ export const catalogueHandlers: HandlerTable = {
           .select(eb.fn.countAll<number>().as('n'))
           .whereRef('all.TrainingItemCourseID', '=', 'CourseWares.TrainingItemCourseID')
           .as('CoursewareCount'),
+        // A cross join keeps SQLite walking from the course's lessons to the user's record of
+        // each, instead of through every record of the user for each row.
         eb
           .selectFrom('CourseWares as done')
-          .innerJoin('StudyRecords as mine', 'mine.ItemCourseResID', 'done.ItemCourseResID')
+          .crossJoin('StudyRecords as mine')
+          .whereRef('mine.ItemCourseResID', '=', 'done.ItemCourseResID')
           .select(eb.fn.countAll<number>().as('n'))
           .whereRef('done.TrainingItemCourseID', '=', 'CourseWares.TrainingItemCourseID')
           .where('mine.UserID', '=', userId)
@@ -110,7 +113,9 @@ export const catalogueHandlers: HandlerTable = {
         eb
           .selectFrom('ItemCourses as c')
           .innerJoin('CourseWares as w', 'w.TrainingItemCourseID', 'c.TrainingItemCourseID')
-          .innerJoin('StudyRecords as mine', 'mine.ItemCourseResID', 'w.ItemCourseResID')
+          // From the programme's lessons to the user's record of each, as above.
+          .crossJoin('StudyRecords as mine')
+          .whereRef('mine.ItemCourseResID', '=', 'w.ItemCourseResID')
           .select(eb.fn.countAll<number>().as('n'))
           .whereRef('c.TrainingItemID', '=', 'TrainingItems.TrainingItemID')
           .where('mine.UserID', '=', userId)
