@@ -80,22 +80,37 @@ export class SerializedEnvelope implements Envelope {
 
 const versionOf = preparedQuery((db, v: { name: string }) => db.selectFrom('ContentVersions').select('version').where('name', '=', v.name));
 
-const kept = new WeakMap<Db, Map<string, { readonly version: number; readonly reply: SerializedEnvelope }>>();
+/** Replies kept per content version, each under its key (the page asked for, say). */
+interface Kept {
+  version: number;
+  readonly replies: Map<string, SerializedEnvelope>;
+}
+
+/** Past this many keys of one version the kept replies start afresh (a client may ask any page). */
+const KEYS_PER_VERSION = 64;
+
+const kept = new WeakMap<Db, Map<string, Kept>>();
 
 /**
- * The reply `build` makes, kept serialized while the content version `name` stays what it was
- * when the reply was built. The version is read before the build, so a write that lands during
- * the build only makes the next request build again.
+ * The reply `build` makes for `key`, kept serialized while the content version `name` stays what
+ * it was when the reply was built. The version is read before the build, so a write that lands
+ * during the build only makes the next request build again.
  */
-export async function cachedReply(db: Db, name: string, build: () => Promise<Envelope>): Promise<Envelope> {
+export async function cachedReply(db: Db, name: string, key: string, build: () => Promise<Envelope>): Promise<Envelope> {
   const [row] = await versionOf(db, { name });
   if (!row) return build();
   const version = Number(row.version);
-  let replies = kept.get(db);
-  const hit = replies?.get(name);
-  if (hit && hit.version === version) return hit.reply;
+  let byName = kept.get(db);
+  if (!byName) kept.set(db, (byName = new Map()));
+  let entry = byName.get(name);
+  if (!entry || entry.version !== version) byName.set(name, (entry = { version, replies: new Map() }));
+  const hit = entry.replies.get(key);
+  if (hit) return hit;
   const reply = new SerializedEnvelope(await build());
-  if (!replies) kept.set(db, (replies = new Map()));
-  replies.set(name, { version, reply });
+  // A build that saw a newer version than another's has replaced the entry meanwhile; this reply is then not kept.
+  if (byName.get(name) === entry) {
+    if (entry.replies.size >= KEYS_PER_VERSION) entry.replies.clear();
+    entry.replies.set(key, reply);
+  }
   return reply;
 }

@@ -4,6 +4,8 @@ import type { CaseComment, CaseInfo, CaseRow, CaseType, CollectedCase, Collected
 import { sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { preparedQuery } from '../../db/prepared';
+import { cachedReply } from '../../service/replyCache';
+import { CASES_VERSION } from './migration';
 import { ok, refuse, refuseNoSession, type HandlerTable, type ServiceContext } from '../../service/handler';
 import { pagedReply, pageOf } from '../../service/paging';
 import { chinaTime } from '../courses/handlers';
@@ -135,14 +137,16 @@ export const caseHandlers: HandlerTable = {
     return ok(types);
   },
 
-  /** Newest first; `TotalCount` counts the cases of the filter. */
+  /** Newest first; `TotalCount` counts the cases of the filter. Kept under the cases' version, per filter and page. */
   async CaseList(ctx) {
     const page = pageOf(ctx.params, 'pageIndex', 'pageSize');
     const typeId = ctx.params.has('CaseTypeID') ? ctx.params.number('CaseTypeID') : null;
-    const statements = typeId === null ? CASE_PAGE.all : CASE_PAGE.ofType;
-    const cases: CaseRow[] = await statements.rows(ctx.db, { typeId, ...page });
-    const [count] = await statements.count(ctx.db, { typeId });
-    return pagedReply(cases, count?.n ?? 0);
+    return cachedReply(ctx.db, CASES_VERSION, `${typeId}:${page.limit}:${page.offset}`, async () => {
+      const statements = typeId === null ? CASE_PAGE.all : CASE_PAGE.ofType;
+      const cases: CaseRow[] = await statements.rows(ctx.db, { typeId, ...page });
+      const [count] = await statements.count(ctx.db, { typeId });
+      return pagedReply(cases, count?.n ?? 0);
+    });
   },
 
   /** Each read of the detail counts one reader. */

@@ -1,4 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
+import { createContentVersions, versionContent } from '../../service/replyCache';
 
 export const casesMigration: Migration = {
   // Migrations see the database as it was then, not today's typed schema.
@@ -54,5 +55,15 @@ export const casesMigration: Migration = {
 export const shownCommentsMigration: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema.createIndex('CaseCommentsShown').on('CaseComments').columns(['CaseCenterID', 'Hidden', 'createdAt']).execute();
+  },
+};
+
+/** The content version of the case list: the cases (reads counted too), their types and how many comments each has. */
+export const CASES_VERSION = 'cases';
+
+export const caseListVersion: Migration = {
+  async up(db: Kysely<unknown>) {
+    await createContentVersions(db);
+    await versionContent(db, CASES_VERSION, [{ table: 'Cases' }, { table: 'CaseTypes' }, { table: 'CaseComments', columns: ['CaseCenterID'] }]);
   },
 };

@@ -42,7 +42,7 @@ async function catalogueReply(db: Db): Promise<Envelope> {
 export const catalogueHandlers: HandlerTable = {
   /** The catalogue, served from the reply kept under its content version. */
   async ItemList(ctx) {
-    return cachedReply(ctx.db, CATALOGUE_VERSION, () => catalogueReply(ctx.db));
+    return cachedReply(ctx.db, CATALOGUE_VERSION, '', () => catalogueReply(ctx.db));
   },
 
   /** The session user's studied lessons by China day, the latest day and lesson first. */
