@@ -67,7 +67,8 @@ export const accountHandlers: HandlerTable = {
 
   async GetUserInfo(ctx) {
     const userId = await sessionUserFrom(ctx);
-    const [found] = await profileOf(ctx.db, { userId });
+    // At once: on PostgreSQL the statements go out on connections of their own.
+    const [[found], streak] = await Promise.all([profileOf(ctx.db, { userId }), streakDays(ctx.db, userId, ctx.now())]);
     if (!found) refuse('用户不存在');
     // Points and level follow from the user's kept total, the streak from clock-ins and study records.
     const { pointTotal, ...row } = found;
@@ -77,7 +78,7 @@ export const accountHandlers: HandlerTable = {
       SexTypeID: sexType(row.SexTypeID),
       LevelNumber: levelFor(total),
       TotalIntegral: total,
-      ContinuousDate: await streakDays(ctx.db, userId, ctx.now()),
+      ContinuousDate: streak,
     };
     return ok([profile]);
   },

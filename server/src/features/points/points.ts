@@ -152,8 +152,10 @@ export async function streakDays(db: Db, userId: number, now: number): Promise<n
   const today = dayNumber(now);
   for (let span = STREAK_FIRST_SPAN; ; span = Math.min(span * 5, STREAK_HORIZON_DAYS)) {
     const since = today - span;
-    const clockIns = await clockInDaysSince(db, { userId, since: chinaDay(since * DAY_MS) });
-    const studied = await studyDaysSince(db, { userId, since: since * DAY_MS - CHINA_OFFSET_MS });
+    const [clockIns, studied] = await Promise.all([
+      clockInDaysSince(db, { userId, since: chinaDay(since * DAY_MS) }),
+      studyDaysSince(db, { userId, since: since * DAY_MS - CHINA_OFFSET_MS }),
+    ]);
     const days = new Set([...clockIns.map((r) => dayNumberOf(r.Day)), ...studied.map((r) => Number(r.day))]);
     let day = days.has(today) ? today : today - 1;
     let streak = 0;
