@@ -3,6 +3,7 @@ import type { CatalogueProgramme, MyCourseRow, StudyDay } from '@protocol/record
 import type { ItemListRow } from '@protocol/records/course';
 import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
 import { demoCourseId, demoItemId, demoLessonId } from '../courses/seed';
+import { signInOperator, studioClient } from '../../studio/testing/studioClient';
 
 const COURSE = 'CourseService.aspx';
 let t: TestApp;
@@ -130,5 +131,35 @@ describe('acting for a user', () => {
     ['RLCourseByUserID', 'another user', () => t.login('ov1002')],
   ])('%s refuses %s', async (type, _case, cookie) => {
     expect((await t.call(COURSE, type, { UserID: 1 }, await cookie())).envelope).toEqual(NO_SESSION);
+  });
+});
+
+describe('ItemList kept under the catalogue version', () => {
+  it('shows each console write and each direct write at once, and stays as it was across clicks', async () => {
+    const call = studioClient(t.app);
+    const admin = await signInOperator(call);
+    const catalogue = async () => (await t.call(COURSE, 'ItemList')).envelope?.data as CatalogueProgramme[];
+    const find = async (id: string) => (await catalogue()).find((p) => p.TrainingItemID === id);
+
+    const created = await call('POST', '/programmes', { ItemName: '新店开业指南' }, admin);
+    const id = String(created.body.TrainingItemID);
+    expect(await find(id)).toBeUndefined();
+    const steps: Array<[step: string, write: () => Promise<unknown>, check: (p: CatalogueProgramme | undefined) => void]> = [
+      ['publish', () => call('PATCH', `/programmes/${id}`, { IsPublished: true }, admin), (p) => expect(p).toEqual({ TrainingItemID: id, ItemName: '新店开业指南', CourseList: [] })],
+      ['rename', () => call('PATCH', `/programmes/${id}`, { ItemName: '开业第一周' }, admin), (p) => expect(p?.ItemName).toBe('开业第一周')],
+      ['add a course', () => call('POST', `/programmes/${id}/courses`, { CourseName: '开业活动怎么做', LevelName: '入门' }, admin), (p) => expect(p?.CourseList.map((c) => c.CourseName)).toEqual(['开业活动怎么做'])],
+      ['rename the course directly', () => t.db.updateTable('ItemCourses').set({ CourseName: '开业活动策划' }).where('TrainingItemID', '=', id).execute(), (p) => expect(p?.CourseList[0]?.CourseName).toBe('开业活动策划')],
+      ['hide', () => call('PATCH', `/programmes/${id}`, { IsPublished: false }, admin), (p) => expect(p).toBeUndefined()],
+    ];
+    for (const [, write, check] of steps) {
+      await write();
+      check(await find(id));
+    }
+
+    // A read of a programme counts a click, which the catalogue does not show: the same reply stays.
+    const [first] = await catalogue();
+    const kept = await t.call(COURSE, 'ItemList');
+    await t.call('ItemService.aspx', 'GetItemInfoByID', { userID: '', trainingItemID: first?.TrainingItemID ?? '' });
+    expect((await t.call(COURSE, 'ItemList')).body).toBe(kept.body);
   });
 });

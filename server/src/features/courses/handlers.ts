@@ -6,6 +6,8 @@ import type { Db } from '../../db/database';
 import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
 import { pageOf, pagedReply } from '../../service/paging';
 import { preparedQuery } from '../../db/prepared';
+import { cachedReply } from '../../service/replyCache';
+import { BANNERS_VERSION, PROGRAMMES_VERSION } from './migration';
 
 const CHINA_OFFSET_MS = 8 * 3_600_000;
 
@@ -85,23 +87,30 @@ const programmePage = preparedQuery((db, v: { limit: number; offset: number }) =
 const programmeCount = preparedQuery((db) => db.selectFrom('TrainingItems').select(sql<number>`count(*)`.as('n')).where('IsPublished', '=', 1));
 
 export const courseHandlers: HandlerTable = {
+  /** Kept under the banners' version, per page asked for. */
   async BannerList(ctx) {
     const { limit, offset } = pageOf(ctx.params, 'pageIndex', 'pageSize');
-    const rows: Banner[] = await ctx.db
-      .selectFrom('Banners')
-      .select(['BImagePath', 'BTitle', 'BannerTypeID', 'BContent'])
-      .where('IsShown', '=', 1)
-      .orderBy('position')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    return pagedReply(rows, await countShownBanners(ctx.db));
+    return cachedReply(ctx.db, BANNERS_VERSION, `${limit}:${offset}`, async () => {
+      const rows: Banner[] = await ctx.db
+        .selectFrom('Banners')
+        .select(['BImagePath', 'BTitle', 'BannerTypeID', 'BContent'])
+        .where('IsShown', '=', 1)
+        .orderBy('position')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      return pagedReply(rows, await countShownBanners(ctx.db));
+    });
   },
 
+  /** Kept under the programmes' version (which every click raises too), per page asked for. */
   async GetItemList(ctx) {
-    const [rows, [count]] = await Promise.all([programmePage(ctx.db, { ...pageOf(ctx.params) }), programmeCount(ctx.db, {})]);
-    const programmes: ItemListRow[] = rows.map(({ ClicksNumber, ...row }) => (ClicksNumber === null ? row : { ...row, ClicksNumber }));
-    return pagedReply(programmes, Number(count?.n ?? 0));
+    const page = pageOf(ctx.params);
+    return cachedReply(ctx.db, PROGRAMMES_VERSION, `${page.limit}:${page.offset}`, async () => {
+      const [rows, [count]] = [await programmePage(ctx.db, page), await programmeCount(ctx.db, {})];
+      const programmes: ItemListRow[] = rows.map(({ ClicksNumber, ...row }) => (ClicksNumber === null ? row : { ...row, ClicksNumber }));
+      return pagedReply(programmes, Number(count?.n ?? 0));
+    });
   },
 
   async GetItemInfoByID(ctx) {

@@ -24,16 +24,17 @@ async function viewerOf(ctx: ServiceContext): Promise<number | undefined> {
   return (await ctx.session.userId()) === named ? named : undefined;
 }
 
-/** The classes with their start as of `now`, joined to their lecturers. */
-function scheduled(db: Db, now: number) {
+/** The classes with their start as of `now`, joined to their lecturers: what a list row shows. */
+function scheduledList(db: Db, now: number) {
   return db
     .selectFrom('LiveClasses as c')
     .innerJoin('Lecturers as l', 'l.UserID', 'c.TeacherID')
-    .select([
-      'c.CourseID', 'c.Title', 'c.ImgUrl', 'c.Expertise', 'c.lengthMinutes', 'c.CourseUrl', 'c.CoursePlayBackUrl',
-      'c.detail', 'c.earlierApplies', 'c.TeacherID', 'l.RealName as TeacherName', 'l.PhotoUrl', 'l.TeacherLevelName',
-      beginAtSql(scheduleBase(now)).as('beginAt'),
-    ]);
+    .select(['c.CourseID', 'c.Title', 'c.ImgUrl', 'c.Expertise', 'c.lengthMinutes', 'l.RealName as TeacherName', beginAtSql(scheduleBase(now)).as('beginAt')]);
+}
+
+/** As `scheduledList`, with all a class's page shows. */
+function scheduled(db: Db, now: number) {
+  return scheduledList(db, now).select(['c.CourseUrl', 'c.CoursePlayBackUrl', 'c.detail', 'c.earlierApplies', 'c.TeacherID', 'l.PhotoUrl', 'l.TeacherLevelName']);
 }
 
 function listRow(c: { CourseID: number; ImgUrl: string; Title: string; TeacherName: string; Expertise: string; beginAt: number }): LiveClassRow {
@@ -47,8 +48,9 @@ function listRow(c: { CourseID: number; ImgUrl: string; Title: string; TeacherNa
 export const liveHandlers: HandlerTable = {
   async GetDirectPlayList(ctx) {
     const now = ctx.now();
+    // Only the listed columns go through the sort (not every description).
     const rows = await ctx.db
-      .selectFrom(scheduled(ctx.db, now).as('s'))
+      .selectFrom(scheduledList(ctx.db, now).as('s'))
       .selectAll()
       .orderBy('beginAt')
       .orderBy('CourseID')

@@ -125,11 +125,18 @@ const STREAK_HORIZON_DAYS = 1000;
 /** Days looked at first; a streak that reaches back that far is looked at again over a longer span. */
 const STREAK_FIRST_SPAN = 40;
 
+// The reason is written into the statement so that the index of clock-in days serves it.
 const clockInDaysSince = preparedQuery((db, v: { userId: number; since: string }) =>
-  db.selectFrom('point_event').select('Day').where('UserID', '=', v.userId).where('Reason', '=', POINT_REASON.clockIn).where('Day', '>=', v.since),
+  db.selectFrom('point_event').select('Day').where('UserID', '=', v.userId).where('Reason', '=', sql.lit(POINT_REASON.clockIn)).where('Day', '>=', v.since),
 );
-const studiedSince = preparedQuery((db, v: { userId: number; since: number }) =>
-  db.selectFrom('StudyRecords').select('studiedAt').where('UserID', '=', v.userId).where('studiedAt', '>=', v.since),
+/** The China-time days (as counts of days) with a study record, each once, however many records a day has. */
+const studyDaysSince = preparedQuery((db, v: { userId: number; since: number }) =>
+  db
+    .selectFrom('StudyRecords')
+    .select(sql<number>`("studiedAt" + ${sql.lit(CHINA_OFFSET_MS)}) / ${sql.lit(DAY_MS)}`.as('day'))
+    .distinct()
+    .where('UserID', '=', v.userId)
+    .where('studiedAt', '>=', v.since),
 );
 
 /** The China-time day of a moment, as a count of days. */
@@ -145,9 +152,11 @@ export async function streakDays(db: Db, userId: number, now: number): Promise<n
   const today = dayNumber(now);
   for (let span = STREAK_FIRST_SPAN; ; span = Math.min(span * 5, STREAK_HORIZON_DAYS)) {
     const since = today - span;
-    const clockIns = await clockInDaysSince(db, { userId, since: chinaDay(since * DAY_MS) });
-    const studied = await studiedSince(db, { userId, since: since * DAY_MS - CHINA_OFFSET_MS });
-    const days = new Set([...clockIns.map((r) => dayNumberOf(r.Day)), ...studied.map((r) => dayNumber(r.studiedAt))]);
+    const [clockIns, studied] = await Promise.all([
+      clockInDaysSince(db, { userId, since: chinaDay(since * DAY_MS) }),
+      studyDaysSince(db, { userId, since: since * DAY_MS - CHINA_OFFSET_MS }),
+    ]);
+    const days = new Set([...clockIns.map((r) => dayNumberOf(r.Day)), ...studied.map((r) => Number(r.day))]);
     let day = days.has(today) ? today : today - 1;
     let streak = 0;
     while (days.has(day)) {
