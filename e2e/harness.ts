@@ -8,6 +8,7 @@ import { startServer, type RunningServer } from '../server/src/server';
 import { DEFAULT_SETTINGS, type Settings } from '../server/src/settings';
 import { freshPostgresDatabase, TEST_DATABASE_URL } from '../server/src/testing/testDatabase';
 import { ANDROID_UA, launchChromium } from './chromium';
+import { checkScreensOf } from './accessibility';
 
 export { ANDROID_UA, IPHONE_UA, findChromium, launchChromium } from './chromium';
 
@@ -85,6 +86,7 @@ export async function startHarness(overrides: Partial<Settings> = {}): Promise<H
       contexts.push(context);
       const page = await context.newPage();
       watchConsole(page);
+      await checkScreensOf(page);
       await page.goto(new URL(path, url).href);
       return page;
     },

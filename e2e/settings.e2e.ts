@@ -99,9 +99,10 @@ describe('the installed app', () => {
     expect(cached).toContain('/index.html');
     expect(cached.filter((p) => p.startsWith('/Service/') || p.startsWith('/media/video/'))).toEqual([]);
 
-    await phone.context().setOffline(true);
-    // Offline, what is neither in the shell nor a picture shown before fails to load.
+    // Offline, what is neither in the shell nor a picture shown before fails to load (a request
+    // still on its way when the connection goes among them).
     expectConsoleErrors(phone, /ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
+    await phone.context().setOffline(true);
     await phone.reload();
     await phone.locator('.hub').waitFor(WAIT);
     await phone.locator('.van-dialog', { hasText: '当前网络不可用，请检查网络设置，联网后登录' }).waitFor(WAIT);

@@ -38,9 +38,12 @@ function makeProgressBox(): ProgressBox {
 /** Attributes that Vant passes on to a popup's own element. */
 const DRAWN_ONLY = { 'aria-hidden': 'true', tabindex: -1 } as Record<string, unknown>;
 
-/** A dialog or sheet shuts out the rest of the page for assistive technology, and says what it is. */
-export function modalNamed(name: string | undefined): Record<string, unknown> {
-  return { 'aria-modal': 'true', 'aria-label': name || undefined };
+/**
+ * A dialog or sheet shuts out the rest of the page for assistive technology and says what it is;
+ * a backdrop that closes it at a tap (a sheet's) is named for that. For `v-bind` on a screen's own popup too.
+ */
+export function modalNamed(name: string | undefined, backdropCloses = false): Record<string, unknown> {
+  return { 'aria-modal': 'true', 'aria-label': name || undefined, ...(backdropCloses ? { overlayProps: { 'aria-label': '关闭' } } : {}) };
 }
 
 /**
@@ -148,7 +151,7 @@ export class VantUi implements UiPresenter {
           // button, which would read as a cancel.
           closeOnClickAction: false,
           closeOnPopstate: false,
-          ...modalNamed(state.opts.title || '请选择'),
+          ...modalNamed(state.opts.title || '请选择', true),
           'onUpdate:show': (v: boolean) => {
             if (!v && state.show) finish(state.opts.buttons.length + 1);
           },

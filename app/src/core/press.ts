@@ -1,0 +1,50 @@
+import type { Directive } from 'vue';
+
+/**
+ * What a tappable element is to assistive technology: a name (when its text does not say it), a
+ * role other than button, and for a toggle its state, for a tab whether it is the selected one.
+ */
+export type PressRole = string | { name?: string; role?: 'button' | 'link' | 'tab'; pressed?: boolean; selected?: boolean } | undefined;
+
+const NATIVE = new Set(['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA']);
+
+function describe(el: HTMLElement, value: PressRole): void {
+  const opts = typeof value === 'string' ? { name: value } : (value ?? {});
+  const role = opts.role ?? 'button';
+  if (!NATIVE.has(el.tagName)) {
+    el.setAttribute('role', role);
+    // A tab list is one stop for the keyboard: the selected tab only.
+    el.tabIndex = role === 'tab' && !opts.selected ? -1 : 0;
+  }
+  const set = (attr: string, v: string | undefined): void => (v === undefined ? el.removeAttribute(attr) : el.setAttribute(attr, v));
+  set('aria-label', opts.name);
+  set('aria-pressed', opts.pressed === undefined ? undefined : String(opts.pressed));
+  set('aria-selected', role === 'tab' ? String(opts.selected ?? false) : undefined);
+}
+
+/** Enter (and Space, but for links) does what a tap does. */
+function onKey(e: KeyboardEvent): void {
+  const el = e.currentTarget as HTMLElement;
+  if (e.key === 'Enter' || (e.key === ' ' && el.getAttribute('role') !== 'link')) {
+    e.preventDefault();
+    el.click();
+  }
+}
+
+/**
+ * `v-press` makes a tappable element that is not a native control one for screen readers and
+ * keyboards: `v-press="'返回'"`, `v-press="{ name: '收藏', pressed: collected }"`,
+ * `v-press="{ role: 'tab', selected: i === current }"`.
+ */
+export const vPress: Directive<HTMLElement, PressRole> = {
+  mounted(el, { value }) {
+    describe(el, value);
+    if (!NATIVE.has(el.tagName)) el.addEventListener('keydown', onKey);
+  },
+  updated(el, { value }) {
+    describe(el, value);
+  },
+  beforeUnmount(el) {
+    el.removeEventListener('keydown', onKey);
+  },
+};

@@ -1,0 +1,71 @@
+import { appendFileSync } from 'node:fs';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterEach, expect } from 'vitest';
+
+/*
+ * Every screen a journey reaches gets an axe-core check once it has loaded: any serious or
+ * critical violation fails the journey. `color-contrast` is left out until the colour tokens and
+ * their contrast work land; then it is checked like every other rule.
+ */
+const LEFT_OUT_RULES = ['color-contrast'];
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+/** Violations found since the last journey ended, one line each, and the checks still running. */
+const violations = new Set<string>();
+const running = new Set<Promise<void>>();
+
+/** Errors that only mean the page went away (closed, reloaded) while it was being checked. */
+const PAGE_GONE = /closed|destroyed|navigat|detached/i;
+
+/** Waits for the screen's first replies and a drawn frame, at most a few seconds. */
+async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => (document.documentElement.dataset.serviceCalls ?? '0') === '0', undefined, { timeout: 3000, polling: 100 })
+    .catch(() => undefined);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+async function checkScreen(page: Page, screen: string): Promise<void> {
+  await settled(page);
+  if ((await page.locator(`[data-screen="${screen}"]`).count()) === 0) return;
+  const result = await new AxeBuilder({ page }).disableRules(LEFT_OUT_RULES).analyze();
+  if (process.env.AXE_SCREENS_FILE) appendFileSync(process.env.AXE_SCREENS_FILE, `${screen}\n`);
+  for (const v of result.violations) {
+    if (!FAILING_IMPACTS.has(v.impact ?? '')) continue;
+    for (const node of v.nodes) violations.add(`${screen}: ${v.id} (${v.impact}) at ${node.target.join(' ')}: ${v.help}`);
+  }
+}
+
+/** From now on each screen this page shows is checked, one check at a time, when it first appears. */
+export async function checkScreensOf(page: Page): Promise<void> {
+  let queue = Promise.resolve();
+  await page.exposeFunction('__screenShown', (screen: string) => {
+    const check = (queue = queue.then(() =>
+      checkScreen(page, screen).catch((error: unknown) => {
+        if (!page.isClosed() && !PAGE_GONE.test(String(error))) violations.add(`${screen}: the check failed: ${String(error)}`);
+      }),
+    ));
+    running.add(check);
+    void check.finally(() => running.delete(check));
+  });
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    const report = (): void => {
+      for (const el of document.querySelectorAll<HTMLElement>('[data-screen]')) {
+        const screen = el.dataset.screen ?? '';
+        if (seen.has(screen)) continue;
+        seen.add(screen);
+        (window as unknown as { __screenShown(s: string): void }).__screenShown(screen);
+      }
+    };
+    new MutationObserver(report).observe(document, { childList: true, subtree: true });
+  });
+}
+
+// Every journey fails on a serious or critical violation on any screen it reached.
+afterEach(async () => {
+  await Promise.all([...running]);
+  expect([...violations].sort(), 'accessibility violations (axe-core)').toEqual([]);
+  violations.clear();
+});
