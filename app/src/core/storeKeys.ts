@@ -42,6 +42,8 @@ export const K = {
   playbackRate: 'playbackRate',
   /** The learner's recent searches, newest first, as a JSON array of texts. */
   searchHistory: 'searchHistory',
+  /** The "深色模式" choice: "on", "off", or absent / "system" to follow the phone. */
+  darkMode: 'darkMode',
 } as const;
 
 export type StoreKey = (typeof K)[keyof typeof K];
