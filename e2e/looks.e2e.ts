@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { IPHONE_UA, openWindow, startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+
+const WAIT = { timeout: 15_000 };
+const NOTCH = { top: 47, right: 0, bottom: 34, left: 0 };
+
+async function box(locator: Locator): Promise<{ top: number; bottom: number }> {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not on screen');
+  return { top: b.y, bottom: b.y + b.height };
+}
+
+async function enterHub(phone: Page): Promise<void> {
+  await phone.locator('.welcome-page').tap();
+  await phone.locator('.hub-tabbar').waitFor(WAIT);
+}
+
+describe('a notched phone', () => {
+  it('keeps the header, the tab bar and a full-screen window clear of the notch and the home indicator', async () => {
+    const phone = await h.openPhone({ userAgent: IPHONE_UA, safeArea: NOTCH });
+    const height = phone.viewportSize()?.height ?? 0;
+    await enterHub(phone);
+    expect((await box(phone.locator('.hub-header'))).top).toBeGreaterThanOrEqual(NOTCH.top);
+    expect((await box(phone.locator('.hub-tabbar'))).bottom).toBeLessThanOrEqual(height - NOTCH.bottom);
+    await openWindow(phone, 'setup', 'setup');
+    const setup = phone.locator('[data-window="setup"]');
+    await setup.locator('.title-header').waitFor(WAIT);
+    await expect.poll(async () => (await box(setup)).top, WAIT).toBeGreaterThanOrEqual(NOTCH.top);
+    expect((await box(setup)).bottom).toBeLessThanOrEqual(height - NOTCH.bottom);
+  });
+});
+
+describe('the dark theme', () => {
+  const theme = (phone: Page) => phone.evaluate(() => ({ theme: document.documentElement.dataset.theme, vant: document.documentElement.classList.contains('van-theme-dark'), bg: getComputedStyle(document.body).backgroundColor }));
+
+  it('follows the phone, and the "深色模式" choice overrides it for good', async () => {
+    const phone = await h.openPhone({ colorScheme: 'dark' });
+    await enterHub(phone);
+    expect(await theme(phone)).toEqual({ theme: 'dark', vant: true, bg: 'rgb(17, 18, 20)' });
+    await openWindow(phone, 'setup', 'setup');
+    await phone.locator('[data-theme-choice="off"]').tap();
+    expect(await theme(phone)).toEqual({ theme: 'light', vant: false, bg: 'rgb(244, 245, 247)' });
+    await phone.reload();
+    await expect.poll(() => theme(phone), WAIT).toEqual({ theme: 'light', vant: false, bg: 'rgb(244, 245, 247)' });
+  });
+});
+
+describe('window transitions', () => {
+  const sliding = (phone: Page) =>
+    phone.evaluate(() => document.querySelector('[data-window="setup"]')?.getAnimations().some((a) => a instanceof CSSTransition && a.transitionProperty === 'transform') ?? null);
+
+  it.each([
+    ['slide in', 'no-preference', true],
+    ['appear at once under reduced motion', 'reduce', false],
+  ] as const)('a window opened should %s, and its screen asks for its data without waiting', async (_case, reducedMotion, slides) => {
+    const phone = await h.openPhone({ reducedMotion });
+    await enterHub(phone);
+    const asked = phone.waitForRequest((r) => r.url().includes('PVAdd'), WAIT);
+    await openWindow(phone, 'setup', 'setup');
+    expect(await sliding(phone)).toBe(slides);
+    await asked;
+  });
+});
