@@ -5,10 +5,8 @@ import { afterEach, expect } from 'vitest';
 
 /*
  * Every screen a journey reaches gets an axe-core check once it has loaded: any serious or
- * critical violation fails the journey. `color-contrast` is left out until the colour tokens and
- * their contrast work land; then it is checked like every other rule.
+ * critical violation, contrast included, fails the journey.
  */
-const LEFT_OUT_RULES = ['color-contrast'];
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
 /** Violations found since the last journey ended, one line each, and the checks still running. */
@@ -29,7 +27,7 @@ async function settled(page: Page): Promise<void> {
 async function checkScreen(page: Page, screen: string): Promise<void> {
   await settled(page);
   if ((await page.locator(`[data-screen="${screen}"]`).count()) === 0) return;
-  const result = await new AxeBuilder({ page }).disableRules(LEFT_OUT_RULES).analyze();
+  const result = await new AxeBuilder({ page }).analyze();
   if (process.env.AXE_SCREENS_FILE) appendFileSync(process.env.AXE_SCREENS_FILE, `${screen}\n`);
   for (const v of result.violations) {
     if (!FAILING_IMPACTS.has(v.impact ?? '')) continue;
