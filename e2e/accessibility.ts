@@ -7,6 +7,8 @@ import { afterEach, expect } from 'vitest';
  * Every screen a journey reaches gets an axe-core check once it has loaded: any serious or
  * critical violation, contrast included, fails the journey.
  */
+type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
 /** Violations found since the last journey ended, one line each, and the checks still running. */
@@ -16,22 +18,37 @@ const running = new Set<Promise<void>>();
 /** Errors that only mean the page went away (closed, reloaded) while it was being checked. */
 const PAGE_GONE = /closed|destroyed|navigat|detached/i;
 
-/** Waits for the screen's first replies and a drawn frame, at most a few seconds. */
+/**
+ * Waits for the screen's first replies, for what is sliding or fading in to come to rest (a text
+ * half faded in has no contrast to speak of) and a drawn frame; at most a few seconds.
+ */
 async function settled(page: Page): Promise<void> {
   await page
     .waitForFunction(() => (document.documentElement.dataset.serviceCalls ?? '0') === '0', undefined, { timeout: 3000, polling: 100 })
     .catch(() => undefined);
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await page.evaluate(async () => {
+    const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    await Promise.race([Promise.allSettled(finite.map((a) => a.finished)), new Promise((resolve) => setTimeout(resolve, 1500))]);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
 }
 
 async function checkScreen(page: Page, screen: string): Promise<void> {
   await settled(page);
   if ((await page.locator(`[data-screen="${screen}"]`).count()) === 0) return;
-  const result = await new AxeBuilder({ page }).analyze();
+  const failing = async (): Promise<Violation[]> => (await new AxeBuilder({ page }).analyze()).violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
+  let found = await failing();
+  // What appeared while the check ran (a toast fading in) is looked at again once it has come to rest.
+  if (found.length > 0) {
+    await settled(page);
+    found = await failing();
+  }
   if (process.env.AXE_SCREENS_FILE) appendFileSync(process.env.AXE_SCREENS_FILE, `${screen}\n`);
-  for (const v of result.violations) {
-    if (!FAILING_IMPACTS.has(v.impact ?? '')) continue;
-    for (const node of v.nodes) violations.add(`${screen}: ${v.id} (${v.impact}) at ${node.target.join(' ')}: ${v.help}`);
+  for (const v of found) {
+    for (const node of v.nodes) {
+      const detail = node.any.map((check) => check.message).join(' ');
+      violations.add(`${screen}: ${v.id} (${v.impact}) at ${node.target.join(' ')}: ${v.help}${detail ? ` (${detail})` : ''}`);
+    }
   }
 }
 

@@ -53,18 +53,36 @@ describe('the dark theme', () => {
 });
 
 describe('window transitions', () => {
-  const sliding = (phone: Page) =>
-    phone.evaluate(() => document.querySelector('[data-window="setup"]')?.getAnimations().some((a) => a instanceof CSSTransition && a.transitionProperty === 'transform') ?? null);
+  // Noted as they happen: a check running on the page may outlast the slide itself.
+  const watchSlides = (phone: Page) =>
+    phone.evaluate(() => {
+      const seen = { slid: false, restedAt: 0 };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      document.addEventListener('transitionrun', (e) => {
+        if ((e.target as HTMLElement).dataset.window === 'setup' && e.propertyName === 'transform') seen.slid = true;
+      });
+      document.addEventListener('transitionend', (e) => {
+        if ((e.target as HTMLElement).dataset.window === 'setup' && e.propertyName === 'transform') seen.restedAt = performance.now();
+      });
+    });
+  /** Whether the window slid, and whether the screen's first request left before the slide ended. */
+  const seen = (phone: Page) =>
+    phone.evaluate(() => {
+      const { slid, restedAt } = (window as unknown as { seen: { slid: boolean; restedAt: number } }).seen;
+      const asked = performance.getEntriesByType('resource').find((r) => r.name.includes('PVAdd'));
+      return { slid, askedWhileSliding: slid ? (asked?.startTime ?? Infinity) < restedAt : null };
+    });
 
   it.each([
-    ['slide in', 'no-preference', true],
-    ['appear at once under reduced motion', 'reduce', false],
-  ] as const)('a window opened should %s, and its screen asks for its data without waiting', async (_case, reducedMotion, slides) => {
+    ['slide in', 'no-preference', { slid: true, askedWhileSliding: true }],
+    ['appear at once under reduced motion', 'reduce', { slid: false, askedWhileSliding: null }],
+  ] as const)('a window opened should %s, and its screen asks for its data without waiting for it', async (_case, reducedMotion, expected) => {
     const phone = await h.openPhone({ reducedMotion });
     await enterHub(phone);
+    await watchSlides(phone);
     const asked = phone.waitForRequest((r) => r.url().includes('PVAdd'), WAIT);
     await openWindow(phone, 'setup', 'setup');
-    expect(await sliding(phone)).toBe(slides);
     await asked;
+    await expect.poll(() => seen(phone), WAIT).toEqual(expected);
   });
 });

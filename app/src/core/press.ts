@@ -2,13 +2,23 @@ import type { Directive } from 'vue';
 
 /**
  * What a tappable element is to assistive technology: a name (when its text does not say it), a
- * role other than button, and for a toggle its state, for a tab whether it is the selected one.
+ * role other than button, for a toggle its state, for a tab whether it is the selected one, for
+ * a head that opens what is below it whether that is open. `false`: not tappable (any more).
  */
-export type PressRole = string | { name?: string; role?: 'button' | 'link' | 'tab'; pressed?: boolean; selected?: boolean } | undefined;
+export type PressRole =
+  | string
+  | false
+  | { name?: string; role?: 'button' | 'link' | 'tab'; pressed?: boolean; selected?: boolean; expanded?: boolean }
+  | undefined;
 
 const NATIVE = new Set(['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA']);
 
 function describe(el: HTMLElement, value: PressRole): void {
+  if (value === false) {
+    const attrs = ['aria-label', 'aria-pressed', 'aria-selected', 'aria-expanded', ...(NATIVE.has(el.tagName) ? [] : ['role', 'tabindex'])];
+    for (const attr of attrs) el.removeAttribute(attr);
+    return;
+  }
   const opts = typeof value === 'string' ? { name: value } : (value ?? {});
   const role = opts.role ?? 'button';
   if (!NATIVE.has(el.tagName)) {
@@ -20,12 +30,15 @@ function describe(el: HTMLElement, value: PressRole): void {
   set('aria-label', opts.name);
   set('aria-pressed', opts.pressed === undefined ? undefined : String(opts.pressed));
   set('aria-selected', role === 'tab' ? String(opts.selected ?? false) : undefined);
+  set('aria-expanded', opts.expanded === undefined ? undefined : String(opts.expanded));
 }
 
 /** Enter (and Space, but for links) does what a tap does. */
 function onKey(e: KeyboardEvent): void {
   const el = e.currentTarget as HTMLElement;
-  if (e.key === 'Enter' || (e.key === ' ' && el.getAttribute('role') !== 'link')) {
+  const role = el.getAttribute('role');
+  if (!role) return;
+  if (e.key === 'Enter' || (e.key === ' ' && role !== 'link')) {
     e.preventDefault();
     el.click();
   }
