@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoLessonId } from '../server/src/features/courses/seed';
-import { signInFromCases, startHarness, type Harness } from './harness';
+import { expectConsoleErrors, signInFromCases, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -30,6 +30,8 @@ describe('lessons kept on the phone', () => {
     const kept = await phone.evaluate(async () => (await (await caches.open('orvanta-lessons')).keys()).map((r) => new URL(r.url).pathname).sort());
     expect(kept).toEqual(['1', '2', '3', '4'].flatMap((n) => [`/media/video/lesson/01-1-${n}.vtt`, `/media/video/lesson/01-1-${n}.webm`]));
 
+    // Offline, the service's calls and pictures not shown before fail to load.
+    expectConsoleErrors(phone, /ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
     await phone.context().setOffline(true);
     await detail.locator('[data-chapter="0"] .chapter-head').tap();
     await detail.locator('[data-chapter="0"] [data-lesson="3"]').tap();

@@ -99,8 +99,7 @@ describe('the installed app', () => {
     expect(cached).toContain('/index.html');
     expect(cached.filter((p) => p.startsWith('/Service/') || p.startsWith('/media/video/'))).toEqual([]);
 
-    // Offline, what is neither in the shell nor a picture shown before fails to load (a request
-    // still on its way when the connection goes among them).
+    // Offline, what is neither in the shell nor a picture shown before fails to load.
     expectConsoleErrors(phone, /ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
     await phone.context().setOffline(true);
     await phone.reload();

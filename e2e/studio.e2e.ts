@@ -104,7 +104,7 @@ describe('an operator puts a new programme in front of learners', () => {
     await detail.locator('[data-chapter="0"] [data-lesson="0"]').tap();
     const video = phone.locator('[data-frame="avi"] video');
     await video.waitFor({ state: 'attached' });
-    expect(await video.getAttribute('src')).toMatch(/^\/uploads\/videos\/[\w-]+\.mp4$/);
+    await expect.poll(() => video.getAttribute('src')).toMatch(/^\/uploads\/videos\/[\w-]+\.mp4$/);
     await video.evaluate((v: HTMLVideoElement) => (v.muted = true));
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.ended), { timeout: 20_000 }).toBe(true);
     const lessonId = (await h.db.selectFrom('CourseWares').select('ItemCourseResID').where('CoursewareName', '=', LESSON).executeTakeFirstOrThrow()).ItemCourseResID;

@@ -104,6 +104,9 @@ describe('lesson video upload', { timeout: 60_000 }, () => {
     const bytes = readFileSync(stored);
     expect(bytes.indexOf('moov')).toBeLessThan(bytes.indexOf('mdat'));
     expect((await t.app.inject({ url: row.PosterURL, headers: { accept: 'image/webp' } })).headers['content-type']).toBe('image/webp');
+    // The app asks for subtitles beside the video: an empty track until there are some.
+    const track = await t.app.inject({ url: row.MCoursewarePath.replace(/\.mp4$/, '.vtt') });
+    expect([track.statusCode, track.body]).toEqual([200, 'WEBVTT\n\n']);
     // The upload itself is gone.
     expect(readdirSync(join(t.settings.mediaDir, 'incoming'))).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -125,6 +125,8 @@ export class JobRunner {
     const folder = join(mediaDir, VIDEOS);
     const video = join(folder, `${name}.mp4`);
     const poster = join(folder, `${name}.jpg`);
+    // The app asks for subtitles beside every lesson video; until an operator gives some, an empty track.
+    const subtitles = join(folder, `${name}.vtt`);
     let lastBeat = 0;
     let progress = 0;
     const beat = async (): Promise<void> => {
@@ -161,6 +163,7 @@ export class JobRunner {
       const made = await probe(ffmpeg, video);
       await posterFrame(ffmpeg, video, made.duration, poster);
       await sharp(poster).webp({ quality: 78 }).toFile(poster.replace(/\.jpg$/, '.webp'));
+      await writeFile(subtitles, 'WEBVTT\n\n');
       const now = this.now();
       const done = await db.transaction().execute(async (trx) => {
         const mine = await trx.updateTable('MediaJobs').set({ State: 'done', Progress: 100, Message: '', updatedAt: now }).where('JobID', '=', job.JobID).where('claimedBy', '=', this.id).executeTakeFirst();
@@ -173,9 +176,9 @@ export class JobRunner {
         return true;
       });
       if (done) await rm(source, { force: true });
-      else await Promise.all([video, poster].map((f) => rm(f, { force: true })));
+      else await Promise.all([video, poster, subtitles].map((f) => rm(f, { force: true })));
     } catch (error) {
-      await Promise.all([video, poster].map((f) => rm(f, { force: true })));
+      await Promise.all([video, poster, subtitles].map((f) => rm(f, { force: true })));
       // A stop leaves the job running; its heartbeat stops, and the next runner takes it over.
       if (this.abort.signal.aborted) return;
       this.options.logError?.('studio transcode', error);
