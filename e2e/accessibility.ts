@@ -20,49 +20,71 @@ const PAGE_GONE = /closed|destroyed|navigat|detached/i;
 
 /**
  * Waits for the screen's first replies, for what is sliding or fading in to come to rest (a text
- * half faded in has no contrast to speak of) and a drawn frame; at most a few seconds.
+ * half faded in has no contrast to speak of) and a drawn frame; briefly, so that a screen the
+ * journey passes through quickly is still there to be checked.
  */
 async function settled(page: Page): Promise<void> {
   await page
-    .waitForFunction(() => (document.documentElement.dataset.serviceCalls ?? '0') === '0', undefined, { timeout: 3000, polling: 100 })
+    .waitForFunction(() => (document.documentElement.dataset.serviceCalls ?? '0') === '0', undefined, { timeout: 1000, polling: 50 })
     .catch(() => undefined);
   await page.evaluate(async () => {
     const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
-    await Promise.race([Promise.allSettled(finite.map((a) => a.finished)), new Promise((resolve) => setTimeout(resolve, 1500))]);
+    await Promise.race([Promise.allSettled(finite.map((a) => a.finished)), new Promise((resolve) => setTimeout(resolve, 600))]);
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
 }
 
-async function checkScreen(page: Page, screen: string): Promise<void> {
+async function failing(page: Page): Promise<Violation[]> {
+  const { violations: found } = await new AxeBuilder({ page }).analyze();
+  return found.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
+}
+
+/** One axe run over the whole page covers every screen on it: `screens` are those just shown. */
+async function checkScreens(page: Page, screens: string[]): Promise<void> {
   await settled(page);
-  if ((await page.locator(`[data-screen="${screen}"]`).count()) === 0) return;
-  const failing = async (): Promise<Violation[]> => (await new AxeBuilder({ page }).analyze()).violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
-  let found = await failing();
+  const present = await page.evaluate((names) => names.filter((n) => document.querySelector(`[data-screen="${CSS.escape(n)}"]`)), screens);
+  if (present.length === 0) return;
+  let found = await failing(page);
   // What appeared while the check ran (a toast fading in) is looked at again once it has come to rest.
   if (found.length > 0) {
     await settled(page);
-    found = await failing();
+    found = await failing(page);
   }
-  if (process.env.AXE_SCREENS_FILE) appendFileSync(process.env.AXE_SCREENS_FILE, `${screen}\n`);
+  if (process.env.AXE_SCREENS_FILE) appendFileSync(process.env.AXE_SCREENS_FILE, present.map((n) => `${n}\n`).join(''));
+  const where = present.join(' + ');
   for (const v of found) {
     for (const node of v.nodes) {
       const detail = node.any.map((check) => check.message).join(' ');
-      violations.add(`${screen}: ${v.id} (${v.impact}) at ${node.target.join(' ')}: ${v.help}${detail ? ` (${detail})` : ''}`);
+      violations.add(`${where}: ${v.id} (${v.impact}) at ${node.target.join(' ')}: ${v.help}${detail ? ` (${detail})` : ''}`);
     }
   }
 }
 
-/** From now on each screen this page shows is checked, one check at a time, when it first appears. */
+/**
+ * From now on each screen this page shows is checked when it first appears: the screens shown
+ * while a check runs are checked together by the next one.
+ */
 export async function checkScreensOf(page: Page): Promise<void> {
-  let queue = Promise.resolve();
+  const pending = new Set<string>();
+  let draining = false;
+  const drain = async (): Promise<void> => {
+    while (pending.size > 0) {
+      const screens = [...pending];
+      pending.clear();
+      await checkScreens(page, screens).catch((error: unknown) => {
+        if (!page.isClosed() && !PAGE_GONE.test(String(error))) violations.add(`${screens.join(' + ')}: the check failed: ${String(error)}`);
+      });
+    }
+  };
   await page.exposeFunction('__screenShown', (screen: string) => {
-    const check = (queue = queue.then(() =>
-      checkScreen(page, screen).catch((error: unknown) => {
-        if (!page.isClosed() && !PAGE_GONE.test(String(error))) violations.add(`${screen}: the check failed: ${String(error)}`);
-      }),
-    ));
+    pending.add(screen);
+    if (draining) return;
+    draining = true;
+    const check = drain().finally(() => {
+      draining = false;
+      running.delete(check);
+    });
     running.add(check);
-    void check.finally(() => running.delete(check));
   });
   await page.addInitScript(() => {
     const seen = new Set<string>();
