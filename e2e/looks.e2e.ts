@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { IPHONE_UA, openWindow, startHarness, type Harness } from './harness';
+import { IPHONE_UA, openWindow, signInFromCases, signInFromMine, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -37,6 +37,29 @@ describe('a notched phone', () => {
   });
 });
 
+describe('a notched phone, signed in', () => {
+  it('keeps a sheet\'s last button and the chat input bar above the home indicator', async () => {
+    const phone = await h.openPhone({ userAgent: IPHONE_UA, safeArea: NOTCH });
+    const height = phone.viewportSize()?.height ?? 0;
+    const mine = await signInFromMine(phone, '13800000001');
+
+    await mine.locator('[data-action="person"]').tap();
+    await phone.locator('[data-window="person"] [data-row="photo"]').tap();
+    const cancel = phone.locator('.van-action-sheet__cancel');
+    await cancel.waitFor(WAIT);
+    await expect.poll(async () => (await box(cancel)).bottom, WAIT).toBeLessThanOrEqual(height - NOTCH.bottom);
+    await cancel.tap();
+    await phone.locator('[data-window="person"] [data-action="back"]').tap();
+
+    await mine.locator('[data-entry="mychat"]').tap();
+    await phone.locator('[data-frame="mychat_message"] .message-row[data-friend]').first().tap();
+    const bar = phone.locator('[data-window="chat"] [data-chatbox-input]');
+    await bar.waitFor(WAIT);
+    expect((await box(bar)).bottom).toBeLessThanOrEqual(height - NOTCH.bottom);
+    expect((await box(phone.locator('[data-window="chat"] .title-header'))).top).toBeGreaterThanOrEqual(NOTCH.top);
+  });
+});
+
 describe('the dark theme', () => {
   const theme = (phone: Page) => phone.evaluate(() => ({ theme: document.documentElement.dataset.theme, vant: document.documentElement.classList.contains('van-theme-dark'), bg: getComputedStyle(document.body).backgroundColor }));
 
@@ -44,6 +67,14 @@ describe('the dark theme', () => {
     const phone = await h.openPhone({ colorScheme: 'dark' });
     await enterHub(phone);
     expect(await theme(phone)).toEqual({ theme: 'dark', vant: true, bg: 'rgb(17, 18, 20)' });
+    // The case centre, a case and 我的 in the dark, for the contrast check every screen gets.
+    await signInFromCases(phone);
+    await phone.locator('[data-tab="2"]').tap();
+    await phone.locator('[data-case]').first().tap();
+    await phone.locator('[data-window="case_head"] .case-text').waitFor(WAIT);
+    await phone.locator('[data-window="case_head"] [data-action="back"]').first().tap();
+    await phone.locator('[data-tab="3"]').tap();
+    await phone.locator('[data-frame="mine"] .mine-name').waitFor(WAIT);
     await openWindow(phone, 'setup', 'setup');
     await phone.locator('[data-theme-choice="off"]').tap();
     expect(await theme(phone)).toEqual({ theme: 'light', vant: false, bg: 'rgb(244, 245, 247)' });
