@@ -100,6 +100,13 @@ export async function checkScreensOf(page: Page): Promise<void> {
   });
 }
 
+/** Resolves once the checks of the screens shown so far have run. */
+export async function screensChecked(page: Page): Promise<void> {
+  // A screen just drawn is reported by the page a moment later.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+  while (running.size > 0) await Promise.all([...running]);
+}
+
 // Every journey fails on a serious or critical violation on any screen it reached.
 afterEach(async () => {
   await Promise.all([...running]);
