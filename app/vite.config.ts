@@ -77,7 +77,8 @@ export default defineConfig({
         // anything else goes to the network and is not stored.
         runtimeCaching: [
           {
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/media/video/'),
+            // The demo's lesson videos and those operators upload; the function is written into the worker as it stands.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(media\/video|uploads\/videos)\//.test(url.pathname),
             handler: 'CacheFirst',
             options: {
               cacheName: 'orvanta-lessons',

@@ -9,7 +9,7 @@
  * The search at 1× and 100× (search.ts). `npm run bench -- --lists` runs only the list reads,
  * `-- --search` only the search; `npm run bench -- --app` only the first
  * screen in Chromium (app.ts); `-- --hot` only the ceiling table (BENCH_REPEAT=n runs it n times
- * and gives the medians).
+ * and gives the medians). `-- --transcode`: the lesson video forms, MP4 against WebM (transcode.ts).
  */
 import { loadavg } from 'node:os';
 import autocannon from 'autocannon';
@@ -21,10 +21,15 @@ import { engineCases, type BenchTools } from './engines';
 import { listCases } from './lists';
 import { searchCases } from './search';
 import { signInCases } from './signIns';
+import { transcodeBench } from './transcode';
 import { writeCase } from './writes';
 
 if (process.argv.includes('--app')) {
   await appBench();
+  process.exit(0);
+}
+if (process.argv.includes('--transcode')) {
+  await transcodeBench();
   process.exit(0);
 }
 

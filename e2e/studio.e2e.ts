@@ -12,11 +12,14 @@ let h: Harness;
 const work = mkdtempSync(join(tmpdir(), 'orvanta-studio-e2e-'));
 /** A real four-second lesson with picture and sound, as an operator's phone or camera would give it. */
 const lessonFile = join(work, '第一课.mp4');
+/** The programme's cover, a photo as an operator would pick it. */
+const coverFile = join(work, '封面.jpg');
 
 beforeAll(async () => {
   const ffmpeg = findFfmpeg('');
   if (!ffmpeg) throw new Error('the console journey needs ffmpeg');
   execFileSync(ffmpeg, ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=25', '-f', 'lavfi', '-i', 'sine=frequency=330', '-t', '4', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', '-pix_fmt', 'yuv420p', lessonFile]);
+  execFileSync(ffmpeg, ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=1200x800', '-frames:v', '1', coverFile]);
   h = await startHarness();
 });
 afterAll(async () => {
@@ -76,6 +79,11 @@ describe('an operator puts a new programme in front of learners', () => {
     await studio.getByText('时长 00:04').waitFor();
 
     await studio.getByText(`← ${PROGRAMME}`).click();
+    // With its cover saved nothing is missing, and it is published without a warning.
+    await studio.locator('input[type=file][accept^="image/"]').first().setInputFiles(coverFile);
+    await studio.getByText('更换图片').waitFor();
+    await studio.getByRole('button', { name: '保存', exact: true }).click();
+    await studio.getByText('已保存').first().waitFor();
     await studio.getByRole('button', { name: '发布' }).click();
     await studio.getByText('已发布', { exact: true }).first().waitFor();
     // First on the course home: dragged to the top of the programme order.
@@ -100,6 +108,7 @@ describe('an operator puts a new programme in front of learners', () => {
     await expect.poll(() => tile.textContent()).toContain(PROGRAMME);
     await tile.tap();
     const detail = phone.locator('[data-frame="course_detail"]');
+    await expect.poll(() => detail.locator('.detail-thumbnail').getAttribute('src')).toMatch(/^\/uploads\/pictures\/[\w-]+\.jpg$/);
     await detail.locator('[data-chapter="0"] .chapter-head').tap();
     await detail.locator('[data-chapter="0"] [data-lesson="0"]').tap();
     const video = phone.locator('[data-frame="avi"] video');

@@ -12,6 +12,8 @@ export interface CourseInfo {
 export interface LessonRow {
   ItemCourseResID: string;
   MCoursewarePath: string;
+  /** The lesson's WebVTT subtitles; '' when it has none. */
+  SubtitlesPath: string;
   CoursewareName: string;
   /** The lesson's length as shown, "mm:ss" (or "h:mm:ss" from an hour). */
   ShowHoures: string;

@@ -25,9 +25,10 @@ function writeAll(courses: Record<string, KeptCourse>): void {
   setKey(K.offlineCourses, JSON.stringify(courses));
 }
 
-/** The files of a course's lessons: each video and its subtitles. */
+/** The files of a course's lessons: each video and its subtitles, if any. */
 function filesOf(lessons: LessonRow[]): string[] {
-  return lessons.flatMap((l) => [l.MCoursewarePath, subtitlesOf(l.MCoursewarePath)].filter((a): a is string => !!a));
+  // Lessons kept before their rows named their subtitles had them beside the video.
+  return lessons.flatMap((l) => [l.MCoursewarePath, l.SubtitlesPath ?? subtitlesOf(l.MCoursewarePath)].filter((a): a is string => !!a));
 }
 
 /** The courses kept, the latest first. */

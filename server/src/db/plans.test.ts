@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoCourseId, demoItemId } from '../features/courses/seed';
 import { QUESTIONS_COURSE } from '../features/lecture/seed';
 import { demoLevelId, demoProjectId } from '../features/pk/seed';
+import { signInOperator, studioClient, type StudioCall } from '../studio/testing/studioClient';
 import { createTestApp, type TestApp } from '../testing/testApp';
 import { TEST_DATABASE_URL } from '../testing/testDatabase';
 import { postgresUrlOf } from './postgres';
@@ -12,18 +13,22 @@ import { postgresUrlOf } from './postgres';
  * Tables of the catalogue, the case library, the exams and the live classes, a few hundred rows at
  * most and written by the business rather than by use, which a list may read whole.
  */
-const CATALOGUE = new Set(['Cases', 'CaseTypes', 'TrainingItems', 'ItemCourses', 'CourseWares', 'Lecturers', 'LecturerBriefs', 'CourseLecturers', 'Banners', 'ItemContentPics', 'CourseIntroductions', 'demoSeeds', 'PkProjects', 'PkLevels', 'PkPapers', 'PkQuestions', 'PkOptions', 'PkPaperQuestions', 'ExamPapers', 'LiveClasses',
+const CATALOGUE = new Set(['Cases', 'CaseTypes', 'TrainingItems', 'ItemCourses', 'CourseWares', 'Lecturers', 'LecturerBriefs', 'CourseLecturers', 'Banners', 'ItemContentPics', 'CourseIntroductions', 'demoSeeds', 'PkProjects', 'PkLevels', 'PkPapers', 'PkQuestions', 'PkOptions', 'PkPaperQuestions', 'ExamPapers', 'LiveClasses', 'CaseRelations', 'ExamQuestions', 'ExamOptions',
   // The search index is built from the tables above, and its queue holds their changes until the next search.
   'SearchDocs', 'SearchFts', 'SearchDirty']);
 
 let t: TestApp;
 let cookie: string;
+let studio: StudioCall;
+let operator: string;
 const prepared = vi.spyOn(Database.prototype, 'prepare');
 const sent = vi.spyOn(pg.Client.prototype, 'query');
 
 beforeAll(async () => {
   t = await createTestApp();
   cookie = await t.login('ov1001');
+  studio = studioClient(t.app);
+  operator = await signInOperator(studio);
 });
 afterAll(async () => {
   prepared.mockRestore();
@@ -79,8 +84,15 @@ const LISTS: Array<[string, string, Record<string, string | number>]> = [
   ['ExtendService.aspx', 'Search', { Keyword: '店 会员', PageIndex: 2, PageSize: 1 }],
 ];
 
+/** A route of the console's API, called with GET by an operator, instead of an operation of the app. */
+const CONSOLE = 'studio';
+
 /** Counts over a window of a growing table: read through an index, then grouped and ordered by the count. */
-const AGGREGATES: Array<[string, string, Record<string, string | number>]> = [['ExtendService.aspx', 'SearchHot', { Count: 10 }]];
+const AGGREGATES: Array<[string, string, Record<string, string | number>]> = [
+  ['ExtendService.aspx', 'SearchHot', { Count: 10 }],
+  // The console's dashboard: each of its figures over a window of time.
+  [CONSOLE, '/dashboard', {}],
+];
 /** Three words: a ranking query of its own (statements are kept per text, and plans are read as they are prepared). */
 const SEARCH: [string, string, Record<string, string | number>] = ['ExtendService.aspx', 'Search', { Keyword: '会员 体系 搭建', PageIndex: 1, PageSize: 10 }];
 
@@ -95,6 +107,10 @@ const MERGED_LISTS: Array<[string, string, Record<string, string | number>]> = [
 ];
 
 async function listed(page: string, type: string, params: Record<string, string | number>): Promise<void> {
+  if (page === CONSOLE) {
+    expect((await studio('GET', type, undefined, operator)).status).toBe(200);
+    return;
+  }
   const reply = await t.call(page, type, params, cookie);
   expect(reply.envelope?.State).toBe(1);
 }

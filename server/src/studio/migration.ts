@@ -69,3 +69,42 @@ export const visibilityMigration: Migration = {
     await db.schema.alterTable('Users').addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0)).execute();
   },
 };
+
+/**
+ * Cases are published or hidden and may have related cases chosen by hand; an exam paper keeps
+ * versions, so that a sheet is scored and read against the questions it was given.
+ */
+export const contentMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('Cases').addColumn('IsPublished', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+    await db.schema
+      .createTable('CaseRelations')
+      .addColumn('CaseCenterID', 'integer', (c) => c.notNull().references('Cases.CaseCenterID').onDelete('cascade'))
+      .addColumn('RelatedID', 'integer', (c) => c.notNull().references('Cases.CaseCenterID').onDelete('cascade'))
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('CaseRelationsKey', ['CaseCenterID', 'RelatedID'])
+      .execute();
+    await db.schema.alterTable('ExamPapers').addColumn('version', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+    await db.schema.alterTable('ExamQuestions').addColumn('fromVersion', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+    await db.schema.alterTable('ExamQuestions').addColumn('untilVersion', 'integer').execute();
+    await db.schema.alterTable('ExamSheets').addColumn('paperVersion', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+  },
+};
+
+/** A live class the console schedules starts at a fixed moment; the demo's keep their place relative to today. */
+export const liveScheduleMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('LiveClasses').addColumn('beginsAt', 'bigint').execute();
+  },
+};
+
+/** The dashboard's counts read a window of time from each growing table through these. */
+export const dashboardMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.createIndex('PageVisitsByTime').on('PageVisits').columns(['visitedAt', 'UserID']).execute();
+    await db.schema.createIndex('StudyRecordsByTime').on('StudyRecords').columns(['studiedAt', 'ItemCourseResID', 'watched', 'UserID']).execute();
+    await db.schema.createIndex('ExamSheetsBySubmission').on('ExamSheets').columns(['submittedAt', 'OnLineJobID', 'score']).execute();
+    await db.schema.createIndex('PkSheetsBySubmission').on('PkSheets').columns(['submittedAt']).execute();
+    await db.schema.createIndex('PointEventsByReasonDay').on('point_event').columns(['Reason', 'Day']).execute();
+  },
+};

@@ -125,6 +125,21 @@ describe('operators', () => {
     expect((await call('GET', '/me', undefined, session)).status).toBe(401);
   });
 
+  it('keeps a session in use alive past its first twelve hours and ends one left idle for longer', async () => {
+    let clock = Date.UTC(2026, 5, 1, 1);
+    const { call, admin } = await studioApp({ now: () => clock });
+    const HOUR = 3_600_000;
+    for (const hours of [11, 11]) {
+      clock += hours * HOUR;
+      const used = await call('GET', '/me', undefined, admin);
+      expect(used.status).toBe(200);
+      // The cookie goes out again with the new end of the session.
+      expect(String(used.raw.headers['set-cookie'])).toMatch(/^orvanta_studio=[\w-]+; Max-Age=43200; Path=\/studio;/);
+    }
+    clock += 12 * HOUR + 1000;
+    expect((await call('GET', '/me', undefined, admin)).status).toBe(401);
+  });
+
   it('holds sign-ins up after repeated failures', async () => {
     const { call } = await studioApp();
     for (let i = 0; i < 5; i += 1) expect((await call('POST', '/session', { name: 'studio', password: 'wrong' })).status).toBe(401);
@@ -145,6 +160,11 @@ describe('content', () => {
     const course = await call('POST', `/programmes/${id}/courses`, { CourseName: '拍摄入门', LevelName: '入门' }, admin);
     await call('POST', `/courses/${String(course.body.TrainingItemCourseID)}/lessons`, { CoursewareName: '第一课 手机就够用' }, admin);
     await call('PATCH', `/courses/${String(course.body.TrainingItemCourseID)}`, { lecturers: [9] }, admin);
+    // The programme's page tells of the lesson still without a video, which publishing would show to learners.
+    expect((await call('GET', `/programmes/${id}`, undefined, admin)).body.courses).toEqual([expect.objectContaining({ lessons: 1, withoutVideo: 1 })]);
+    const listed = (await call('GET', '/programmes?pageSize=100', undefined, admin)).body.rows as Array<{ TrainingItemID: string; courses: number; withoutVideo: number }>;
+    expect(listed.find((p) => p.TrainingItemID === id)).toMatchObject({ courses: 1, withoutVideo: 1 });
+    expect(listed.filter((p) => p.TrainingItemID !== id).every((p) => p.withoutVideo === 0)).toBe(true);
     const lecturerCourses = async () =>
       ((await other.call('CourseService.aspx', 'ItemCourseByTeacherID', { PageIndex: 1, PageSize: 100, TeacherID: 9 })).envelope?.data as Array<{ CourseName: string }>).map((c) => c.CourseName);
     expect(await names(other)).not.toContain('门店短视频获客');
@@ -189,8 +209,13 @@ describe('learners', () => {
     const before = await isBuy();
     expect((await call(before ? 'DELETE' : 'PUT', `/learners/1/programmes/${demoItemId(14)}`, undefined, admin)).status).toBe(200);
     expect(await isBuy()).toBe(before ? 0 : 1);
+    // A learner who skipped ahead: the last position is far past the time really watched.
+    await t.db.updateTable('StudyRecords').set({ SessionTime: 9999 }).where('UserID', '=', 1).execute();
+    const profile = (await t.call('UserService.aspx', 'GetUserInfo', { UserID: 1 }, learner)).envelope?.data as Array<{ SessionTime: number }>;
+    const studied = profile[0]?.SessionTime ?? 0;
+    expect(studied).toBeGreaterThan(0);
     const detail = await call('GET', '/learners/1', undefined, admin);
-    expect(detail.body).toMatchObject({ UserID: 1, liveSessions: 1, points: expect.any(Number), studySeconds: expect.any(Number) });
+    expect(detail.body).toMatchObject({ UserID: 1, liveSessions: 1, points: expect.any(Number), studySeconds: studied });
     expect(JSON.stringify(detail.body)).not.toMatch(/password/i);
 
     expect((await call('POST', '/learners/1/disabled', { disabled: true }, admin)).status).toBe(200);

@@ -1,13 +1,16 @@
-/** A refusal of the console's API: its message, and the field at fault when it names one. */
+/** A refusal of the console's API: its message, the field at fault when it names one, and each fault of a checked file. */
 export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
     readonly field?: string,
+    readonly errors: readonly string[] = [],
   ) {
     super(message);
   }
 }
+
+const errorsOf = (reply: Record<string, unknown>): string[] => (Array.isArray(reply.errors) ? reply.errors.map(String) : []);
 
 type Listener = () => void;
 const signedOutListeners = new Set<Listener>();
@@ -35,7 +38,7 @@ export async function api<T = Record<string, unknown>>(method: string, path: str
   const reply = (await response.json().catch(() => ({}))) as Record<string, unknown>;
   if (!response.ok) {
     if (response.status === 401 && path !== '/session') for (const listener of signedOutListeners) listener();
-    throw new ApiError(response.status, typeof reply.message === 'string' ? reply.message : '操作失败', typeof reply.field === 'string' ? reply.field : undefined);
+    throw new ApiError(response.status, typeof reply.message === 'string' ? reply.message : '操作失败', typeof reply.field === 'string' ? reply.field : undefined, errorsOf(reply));
   }
   return reply as T;
 }
@@ -62,7 +65,7 @@ export function sendFile<T>(path: string, file: File, onProgress?: (share: numbe
         reply = {};
       }
       if (xhr.status >= 200 && xhr.status < 300) resolve(reply as T);
-      else reject(new ApiError(xhr.status, typeof reply.message === 'string' ? reply.message : '上传失败'));
+      else reject(new ApiError(xhr.status, typeof reply.message === 'string' ? reply.message : '上传失败', undefined, errorsOf(reply)));
     };
     xhr.send(file);
   });

@@ -1,8 +1,8 @@
 import { Editor } from '@tiptap/vue-3';
 import { describe, expect, it } from 'vitest';
 import { sanitizeRichText } from '@app/core/richText';
-import { cleanIntroduction } from '../../../server/src/studio/content/richText';
-import { editorExtensions } from './editorExtensions';
+import { cleanIntroduction, cleanRichText } from '../../../server/src/studio/content/richText';
+import { editorExtensions, pictureEditorExtensions } from './editorExtensions';
 
 /** Everything the toolbar makes, and what a paste may bring in. */
 const DOCUMENTS = [
@@ -27,5 +27,16 @@ describe('the introduction editor', () => {
       expect(() => cleanIntroduction(html), html).toThrow('简介包含不支持的格式');
     }
     expect(cleanIntroduction('<p></p>')).toBe('');
+  });
+
+  it('writes a case with pictures of our own that the server keeps and the app shows as written, and drops a picture’s handlers', () => {
+    const input = '<h3>开业第一周</h3><p>果切柜台：</p><p><img src="/uploads/pictures/ab/cd.jpg" alt="果切" onerror="alert(1)"></p><p>损耗降到 4%。</p>';
+    const editor = new Editor({ extensions: pictureEditorExtensions, content: input });
+    const html = editor.getHTML();
+    editor.destroy();
+    expect(html).toContain('<img src="/uploads/pictures/ab/cd.jpg" alt="果切">');
+    expect(cleanRichText(html, { field: 'CContent', pictures: true })).toBe(html);
+    expect(sanitizeRichText(html)).toBe(html);
+    expect(() => cleanIntroduction(html)).toThrow();
   });
 });

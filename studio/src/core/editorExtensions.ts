@@ -1,3 +1,4 @@
+import Image from '@tiptap/extension-image';
 import StarterKit from '@tiptap/starter-kit';
 
 /**
@@ -6,3 +7,6 @@ import StarterKit from '@tiptap/starter-kit';
  * is what the server takes and the app shows.
  */
 export const editorExtensions = [StarterKit.configure({ heading: { levels: [2, 3, 4] }, link: { openOnClick: false, protocols: ['http', 'https', 'mailto'], HTMLAttributes: { target: null } } })];
+
+/** A case's text: the same markup with pictures between the paragraphs, each on a line of its own. */
+export const pictureEditorExtensions = [...editorExtensions, Image.configure({ inline: false })];

@@ -11,11 +11,16 @@ export interface MenuGroup {
 }
 
 export const MENU: readonly MenuGroup[] = [
+  { title: '概览', entries: [{ path: '/dashboard', title: '数据看板' }] },
   {
     title: '内容',
     entries: [
       { path: '/programmes', title: '培训项目' },
       { path: '/lecturers', title: '讲师' },
+      { path: '/cases', title: '案例' },
+      { path: '/exams', title: '考试试卷' },
+      { path: '/pk', title: 'PK 题库' },
+      { path: '/live', title: '直播课' },
       { path: '/banners', title: '轮播图' },
     ],
   },

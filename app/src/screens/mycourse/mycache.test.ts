@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ItemInfo } from '@protocol/records/course';
-import { lessons } from '../../../test/fixtures/videoWindow';
+import { lesson, lessons } from '../../../test/fixtures/videoWindow';
 import { bootApp, type TestApp } from '../../../test/harness';
 
 const ITEM: ItemInfo = {
@@ -28,11 +28,11 @@ async function courseDetail(store: Record<string, string> = {}): Promise<TestApp
 const keepButtons = (app: TestApp): string[] => app.texts('[data-frame="course_detail"] [data-action="keep"]');
 
 describe('缓存 on the course detail', () => {
-  it('keeps every lesson of the course, video and subtitles, and says how much; the course is then "已缓存"', async () => {
+  it('keeps every lesson of the course, video and subtitles where it has them, and says how much; the course is then "已缓存"', async () => {
     const app = await courseDetail();
     expect(keepButtons(app)).toEqual(['缓存']);
     app.device.offline.sizes.set('/media/video/lesson-01.webm', 2 * 1024 * 1024);
-    app.backend.answer('CResByICourseID', { State: 1, data: lessons(2) });
+    app.backend.answer('CResByICourseID', { State: 1, data: [lesson(1), lesson(2), lesson(3, { SubtitlesPath: '' })] });
     await app.tap('[data-frame="course_detail"] [data-chapter="0"] [data-action="keep"]');
     expect(app.backend.last('CResByICourseID').params).toEqual([['ItemCourseID', 'C1'], ['UserID', '7']]);
     expect([...app.device.offline.kept].sort()).toEqual([
@@ -40,8 +40,9 @@ describe('缓存 on the course detail', () => {
       '/media/video/lesson-01.webm',
       '/media/video/lesson-02.vtt',
       '/media/video/lesson-02.webm',
+      '/media/video/lesson-03.webm',
     ]);
-    expect(app.device.ui.toastTexts.at(-1)).toBe('已缓存 2 讲（2.0 MB）');
+    expect(app.device.ui.toastTexts.at(-1)).toBe('已缓存 3 讲（2.0 MB）');
     expect(keepButtons(app)).toEqual(['已缓存']);
     // The chapter did not open: the button is not a tap on its head.
     expect(app.$('[data-frame="course_detail"] [data-chapter="0"] .chapter-lessons')?.style.display).toBe('none');

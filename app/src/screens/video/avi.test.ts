@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callIn, lessons, openVideo, progressRecords, SIGNED_IN, SIGNED_OUT, type VideoWindow, type VideoOptions } from '../../../test/fixtures/videoWindow';
+import { callIn, lesson, lessons, openVideo, progressRecords, SIGNED_IN, SIGNED_OUT, type VideoWindow, type VideoOptions } from '../../../test/fixtures/videoWindow';
 
 const startRecords = (w: VideoWindow): string[][] =>
   w.app.backend.sent('UserStudyCWareAdd').map((r) => [r.p.ICourseResID, r.p.UserID]);
@@ -365,13 +365,18 @@ describe('speed and subtitles', () => {
   });
 
   it('"字幕" shows the lesson’s WebVTT track by default; switched off, it stays off for the next lesson and the next visit', async () => {
-    const w = await playing();
+    const w = await playing({ rows: [lesson(1), lesson(2), lesson(3, { SubtitlesPath: '' })] });
     expect([w.player().subtitles, w.player().subtitlesShown]).toEqual(['/media/video/lesson-01.vtt', true]);
     expect(tool(w, 'subtitles')?.getAttribute('aria-pressed')).toBe('true');
     await w.app.tap(tool(w, 'subtitles') as HTMLElement);
     expect([w.player().subtitlesShown, w.app.store.get('subtitles'), tool(w, 'subtitles')?.getAttribute('aria-pressed')]).toEqual([false, 'off', 'false']);
     await tapLine(w, 1);
     expect([w.player().subtitles, w.player().subtitlesShown]).toEqual(['/media/video/lesson-02.vtt', false]);
+    // A lesson without subtitles asks for none, and offers no "字幕".
+    await tapLine(w, 2);
+    expect([w.player().subtitles, tool(w, 'subtitles')]).toEqual([null, null]);
+    await tapLine(w, 0);
+    expect([w.player().subtitles, tool(w, 'subtitles')?.getAttribute('aria-pressed')]).toEqual(['/media/video/lesson-01.vtt', 'false']);
 
     const again = await openVideo({ store: { ...SIGNED_IN, subtitles: 'off' }, rows: lessons(3) });
     expect(again.player().subtitlesShown).toBe(false);

@@ -20,7 +20,7 @@ async function viewerOf(ctx: ServiceContext): Promise<number | null> {
 }
 
 async function requireCase(db: Db, caseId: number): Promise<void> {
-  const row = await db.selectFrom('Cases').select('CaseCenterID').where('CaseCenterID', '=', caseId).executeTakeFirst();
+  const row = await db.selectFrom('Cases').select('CaseCenterID').where('CaseCenterID', '=', caseId).where('IsPublished', '=', 1).executeTakeFirst();
   if (!row) refuse('案例不存在');
 }
 
@@ -83,11 +83,15 @@ export const caseHandlers: HandlerTable = {
         'Cases.CSummary as CContent',
         'Cases.ThumbnailURL',
       ])
+      .where('Cases.IsPublished', '=', 1)
       .orderBy('Cases.modifiedAt', 'desc')
       .orderBy('Cases.CaseCenterID', 'desc')
       .limit(limit)
       .offset(offset);
-    let count = ctx.db.selectFrom('Cases').select((eb) => eb.fn.countAll<number>().as('n'));
+    let count = ctx.db
+      .selectFrom('Cases')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('IsPublished', '=', 1);
     if (typeId !== null) {
       rows = rows.where('Cases.CaseTypeID', '=', typeId);
       count = count.where('CaseTypeID', '=', typeId);
@@ -104,6 +108,7 @@ export const caseHandlers: HandlerTable = {
       .updateTable('Cases')
       .set({ ClicksNumber: sql`"ClicksNumber" + 1` })
       .where('CaseCenterID', '=', caseId)
+      .where('IsPublished', '=', 1)
       .executeTakeFirst();
     if (updated.numUpdatedRows === 0n) refuse('案例不存在');
     const row = await ctx.db
@@ -133,14 +138,25 @@ export const caseHandlers: HandlerTable = {
     return ok([info]);
   },
 
-  /** Other cases of the same type, newest first. */
+  /** The related cases an operator chose, in their order; without any, other cases of the same type, newest first. */
   async CaseCorrelation(ctx) {
     const caseId = ctx.params.number('CaseCenterID');
+    const chosen: RelatedCase[] = await ctx.db
+      .selectFrom('CaseRelations')
+      .innerJoin('Cases', 'Cases.CaseCenterID', 'CaseRelations.RelatedID')
+      .select(['Cases.CaseCenterID', 'Cases.CTitle'])
+      .where('CaseRelations.CaseCenterID', '=', caseId)
+      .where('Cases.IsPublished', '=', 1)
+      .orderBy('CaseRelations.position')
+      .limit(RELATED)
+      .execute();
+    if (chosen.length > 0) return ok(chosen);
     const related: RelatedCase[] = await ctx.db
       .selectFrom('Cases')
       .select(['Cases.CaseCenterID', 'Cases.CTitle'])
       .where('Cases.CaseTypeID', '=', (eb) => eb.selectFrom('Cases as c').select('c.CaseTypeID').where('c.CaseCenterID', '=', caseId))
       .where('Cases.CaseCenterID', '!=', caseId)
+      .where('Cases.IsPublished', '=', 1)
       .orderBy('Cases.modifiedAt', 'desc')
       .orderBy('Cases.CaseCenterID', 'desc')
       .limit(RELATED)
@@ -269,12 +285,20 @@ export const caseHandlers: HandlerTable = {
       .innerJoin('Cases', 'Cases.CaseCenterID', 'CaseCollections.CaseCenterID')
       .select(['Cases.CaseCenterID', 'Cases.CTitle', 'Cases.CSummary as CContent', 'Cases.ThumbnailURL', 'Cases.ClicksNumber'])
       .where('CaseCollections.UserID', '=', userId)
+      .where('Cases.IsPublished', '=', 1)
       .orderBy('CaseCollections.collectedAt', 'desc')
       .orderBy('CaseCollections.CaseCenterID', 'desc')
       .limit(limit)
       .offset(offset)
       .execute();
-    return pagedReply(rows, await collectedCount(ctx.db, 'CaseCollections', userId));
+    const total = await ctx.db
+      .selectFrom('CaseCollections')
+      .innerJoin('Cases', 'Cases.CaseCenterID', 'CaseCollections.CaseCenterID')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('CaseCollections.UserID', '=', userId)
+      .where('Cases.IsPublished', '=', 1)
+      .executeTakeFirstOrThrow();
+    return pagedReply(rows, total.n);
   },
 
   /** The session user's collected courses, last collected first; views are the course's study records. */
@@ -302,7 +326,7 @@ export const caseHandlers: HandlerTable = {
   },
 };
 
-async function collectedCount(db: Db, table: 'CaseCollections' | 'CourseCollections', userId: number): Promise<number> {
+async function collectedCount(db: Db, table: 'CourseCollections', userId: number): Promise<number> {
   const row = await db
     .selectFrom(table)
     .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -18,6 +18,15 @@ export interface CasesTable {
   ThumbnailURL: string;
   ClicksNumber: number;
   modifiedAt: number;
+  /** 0: hidden from the app by an operator. */
+  IsPublished: Generated<number>;
+}
+
+/** Related cases an operator chose for a case, in their order; without any the app shows cases of its type. */
+export interface CaseRelationsTable {
+  CaseCenterID: number;
+  RelatedID: number;
+  position: number;
 }
 
 export interface CaseCommentsTable {
@@ -51,5 +60,6 @@ declare module '../../db/database' {
     CaseComments: CaseCommentsTable;
     CasePraises: CasePraisesTable;
     CaseCollections: CaseCollectionsTable;
+    CaseRelations: CaseRelationsTable;
   }
 }

@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 
 export const coursesMigration: Migration = {
   // Migrations see the database as it was then, not today's typed schema.
@@ -106,5 +106,13 @@ export const courseCardIndexes: Migration = {
 export const lessonTranscripts: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema.alterTable('CourseWares').addColumn('transcript', 'text', (c) => c.notNull().defaultTo('')).execute();
+  },
+};
+
+/** Each lesson names its subtitles: the demo's lie beside their videos, an uploaded video has none. */
+export const lessonSubtitles: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('CourseWares').addColumn('SubtitlesPath', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await sql`update "CourseWares" set "SubtitlesPath" = replace("MCoursewarePath", '.webm', '.vtt') where "MCoursewarePath" like '/media/video/%.webm'`.execute(db);
   },
 };

@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../../db/database';
 import { PATHS } from '../../paths';
@@ -19,6 +20,8 @@ const media = (name: string): string => `/media/${name}`;
 
 /** A lesson's video; its subtitles are the same path ending in ".vtt". */
 export const lessonFile = (item: number, course: number, lesson: number): string => media(`video/lesson/${two(item)}-${course}-${lesson}.webm`);
+/** The file of a media address. */
+const mediaFile = (address: string): string => join(PATHS.media, address.replace(/^\/media\//, ''));
 /** The length given to a lesson whose video is missing. */
 const UNKNOWN_SECONDS = 0;
 
@@ -184,13 +187,15 @@ function contentOf(itemNumber: number, item: DemoItem) {
     const lecturer = LECTURERS[course.by[0] ?? 0]?.RealName ?? '';
     scriptsOf(course.name).forEach((script, li) => {
       const video = lessonFile(itemNumber, ci + 1, li + 1);
-      const seconds = webmSeconds(join(PATHS.media, video.replace(/^\/media\//, '')));
+      const subtitles = video.replace(/\.webm$/, '.vtt');
+      const seconds = webmSeconds(mediaFile(video));
       lessons.push({
         ItemCourseResID: demoLessonId(itemNumber, ci + 1, li + 1),
         TrainingItemCourseID,
         CoursewareName: `第${li + 1}讲 ${script.name}`,
         MCoursewarePath: video,
         duration: seconds === undefined ? UNKNOWN_SECONDS : Math.round(seconds),
+        SubtitlesPath: existsSync(mediaFile(subtitles)) ? subtitles : '',
         transcript: transcriptOf(script, course.name, li + 1, lecturer),
         position: li + 1,
       });

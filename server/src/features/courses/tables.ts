@@ -45,6 +45,8 @@ export interface CourseWaresTable {
   MCoursewarePath: string;
   /** Running time in seconds. */
   duration: number;
+  /** Address of the lesson's WebVTT subtitles; '' when it has none. */
+  SubtitlesPath: Generated<string>;
   /** What the lesson says, as plain text: its subtitles without the timing. */
   transcript: Generated<string>;
   position: number;

@@ -1,5 +1,6 @@
 import { sessionUserFrom } from '../../auth/guard';
-import type { Db } from '../../db/database';
+import type { ExpressionBuilder } from 'kysely';
+import type { Database, Db } from '../../db/database';
 import { sheetDeadline } from '../../limits/timeLimits';
 import { ok, refuse, refuseNoSession, type HandlerTable } from '../../service/handler';
 
@@ -13,22 +14,37 @@ interface Option {
   isCorrect: number;
 }
 
-async function questionsOf(db: Db, paperId: number) {
+/** A paper as one version of it stands: the console keeps a sheet's questions when it edits the paper. */
+interface PaperVersion {
+  readonly paperId: number;
+  readonly version: number;
+}
+
+/** Questions of the paper's version: from their first version up to, not including, the one they left at. */
+const inVersion = ({ paperId, version }: PaperVersion) => (eb: ExpressionBuilder<Database, 'ExamQuestions'>) =>
+  eb.and([
+    eb('ExamQuestions.OnLineJobID', '=', paperId),
+    eb('ExamQuestions.fromVersion', '<=', version),
+    eb.or([eb('ExamQuestions.untilVersion', 'is', null), eb('ExamQuestions.untilVersion', '>', version)]),
+  ]);
+
+async function questionsOf(db: Db, paper: PaperVersion) {
   return db
     .selectFrom('ExamQuestions')
     .select(['QuestionID', 'QuestionType', 'QuestionTitle', 'AnswerAnalysis', 'score'])
-    .where('OnLineJobID', '=', paperId)
+    .where(inVersion(paper))
     .orderBy('position')
+    .orderBy('QuestionID')
     .execute();
 }
 
-/** Every option of a paper in one read, grouped by question. */
-async function optionsOf(db: Db, paperId: number): Promise<Map<string, Option[]>> {
+/** Every option of a paper's version in one read, grouped by question. */
+async function optionsOf(db: Db, paper: PaperVersion): Promise<Map<string, Option[]>> {
   const rows = await db
     .selectFrom('ExamOptions')
     .innerJoin('ExamQuestions', 'ExamQuestions.QuestionID', 'ExamOptions.QuestionID')
     .select(['ExamOptions.QuestionID', 'OptionID', 'OptionCode', 'OptionContent', 'isCorrect'])
-    .where('ExamQuestions.OnLineJobID', '=', paperId)
+    .where(inVersion(paper))
     .orderBy('ExamOptions.QuestionID')
     .orderBy('ExamOptions.position')
     .execute();
@@ -44,7 +60,7 @@ async function ownSheet(ctx: Parameters<HandlerTable[string]>[0]) {
   const sheet = await ctx.db
     .selectFrom('ExamSheets')
     .innerJoin('ExamPapers', 'ExamPapers.OnLineJobID', 'ExamSheets.OnLineJobID')
-    .select(['UserExamID', 'UserID', 'ExamSheets.OnLineJobID', 'createdAt', 'submittedAt', 'score', 'LimitTime'])
+    .select(['UserExamID', 'UserID', 'ExamSheets.OnLineJobID', 'ExamSheets.paperVersion', 'createdAt', 'submittedAt', 'score', 'LimitTime'])
     .where('UserExamID', '=', ctx.params.number('UserExamID'))
     .executeTakeFirst();
   if (!sheet || sheet.UserID !== userId) refuse('没有这份试卷');
@@ -60,8 +76,9 @@ type OwnSheet = Awaited<ReturnType<typeof ownSheet>>;
  */
 async function closeSheet(db: Db, sheet: OwnSheet, now: number): Promise<number> {
   if (sheet.score !== null) return sheet.score;
-  const questions = await questionsOf(db, sheet.OnLineJobID);
-  const options = await optionsOf(db, sheet.OnLineJobID);
+  const paper = { paperId: sheet.OnLineJobID, version: sheet.paperVersion };
+  const questions = await questionsOf(db, paper);
+  const options = await optionsOf(db, paper);
   const saved = await db.selectFrom('ExamSheetAnswers').select(['QuestionID', 'optionIds']).where('UserExamID', '=', sheet.UserExamID).execute();
   const answers = new Map(saved.map((a) => [a.QuestionID, a.optionIds]));
   // A question scores only when the chosen options are exactly its correct ones.
@@ -74,6 +91,10 @@ async function closeSheet(db: Db, sheet: OwnSheet, now: number): Promise<number>
   const stored = await db.selectFrom('ExamSheets').select('score').where('UserExamID', '=', sheet.UserExamID).executeTakeFirstOrThrow();
   return stored.score ?? score;
 }
+
+/** A paper learners can take: one with a question for new sheets. */
+const hasQuestions = (eb: ExpressionBuilder<Database, 'ExamPapers'>) =>
+  eb.exists(eb.selectFrom('ExamQuestions').select('ExamQuestions.QuestionID').whereRef('ExamQuestions.OnLineJobID', '=', 'ExamPapers.OnLineJobID').where('ExamQuestions.untilVersion', 'is', null));
 
 export const EXAM_CLOSED = '考试时间已到，试卷已按已保存的答案提交';
 
@@ -107,6 +128,7 @@ export const examHandlers: HandlerTable = {
     const rows = await ctx.db
       .selectFrom('ExamPapers')
       .innerJoin('TrainingItems', 'TrainingItems.TrainingItemID', 'ExamPapers.TrainingItemID')
+      .where(hasQuestions)
       .select((eb) => ['ExamPapers.TrainingItemID', 'TrainingItems.ItemName', eb.fn.countAll<number>().as('ExamCount'), eb.fn.min('TrainingItems.position').as('position')])
       .groupBy(['ExamPapers.TrainingItemID', 'TrainingItems.ItemName'])
       .orderBy('position')
@@ -121,16 +143,18 @@ export const examHandlers: HandlerTable = {
       .selectFrom('ExamPapers')
       .selectAll()
       .where('TrainingItemID', '=', ctx.params.text('TrainingItemID'))
+      .where(hasQuestions)
       .orderBy('OnLineJobID')
       .executeTakeFirst();
     if (!paper) refuse('该项目暂无考试');
     const sheet = await ctx.db
       .insertInto('ExamSheets')
-      .values({ UserID: userId, OnLineJobID: paper.OnLineJobID, createdAt: ctx.now(), submittedAt: null, score: null })
+      .values({ UserID: userId, OnLineJobID: paper.OnLineJobID, paperVersion: paper.version, createdAt: ctx.now(), submittedAt: null, score: null })
       .returning('UserExamID')
       .executeTakeFirstOrThrow();
-    const questions = await questionsOf(ctx.db, paper.OnLineJobID);
-    const options = await optionsOf(ctx.db, paper.OnLineJobID);
+    const version = { paperId: paper.OnLineJobID, version: paper.version };
+    const questions = await questionsOf(ctx.db, version);
+    const options = await optionsOf(ctx.db, version);
     return ok({
       UserExamID: sheet.UserExamID,
       OnLineJobName: paper.OnLineJobName,
@@ -159,7 +183,7 @@ export const examHandlers: HandlerTable = {
       .selectFrom('ExamQuestions')
       .select(['QuestionType'])
       .where('QuestionID', '=', questionId)
-      .where('OnLineJobID', '=', sheet.OnLineJobID)
+      .where(inVersion({ paperId: sheet.OnLineJobID, version: sheet.paperVersion }))
       .executeTakeFirst();
     if (!question) refuse('题目不在这份试卷中');
     const options = await ctx.db
@@ -188,35 +212,31 @@ export const examHandlers: HandlerTable = {
     const userId = await ctx.session.userId();
     if (userId === undefined) refuseNoSession();
     const trainingItemId = ctx.params.text('TrainingItemID');
-    const paper = await ctx.db
-      .selectFrom('ExamPapers')
-      .select('OnLineJobID')
-      .where('TrainingItemID', '=', trainingItemId)
-      .where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('ExamSheets')
-            .select('UserExamID')
-            .whereRef('ExamSheets.OnLineJobID', '=', 'ExamPapers.OnLineJobID')
-            .where('ExamSheets.UserID', '=', userId)
-            .where('ExamSheets.submittedAt', 'is not', null)
-            // A blank sheet unlocks nothing: one question answered at least.
-            .where((answered) =>
-              answered.exists(
-                answered
-                  .selectFrom('ExamSheetAnswers')
-                  .select('ExamSheetAnswers.UserExamID')
-                  .whereRef('ExamSheetAnswers.UserExamID', '=', 'ExamSheets.UserExamID')
-                  .where('ExamSheetAnswers.optionIds', '!=', NO_CHOICE),
-              ),
-            ),
+    // The questions of the learner's latest submitted sheet, as that sheet was given them.
+    const sheet = await ctx.db
+      .selectFrom('ExamSheets')
+      .innerJoin('ExamPapers', 'ExamPapers.OnLineJobID', 'ExamSheets.OnLineJobID')
+      .select(['ExamSheets.OnLineJobID', 'ExamSheets.paperVersion'])
+      .where('ExamPapers.TrainingItemID', '=', trainingItemId)
+      .where('ExamSheets.UserID', '=', userId)
+      .where('ExamSheets.submittedAt', 'is not', null)
+      // A blank sheet unlocks nothing: one question answered at least.
+      .where((answered) =>
+        answered.exists(
+          answered
+            .selectFrom('ExamSheetAnswers')
+            .select('ExamSheetAnswers.UserExamID')
+            .whereRef('ExamSheetAnswers.UserExamID', '=', 'ExamSheets.UserExamID')
+            .where('ExamSheetAnswers.optionIds', '!=', NO_CHOICE),
         ),
       )
-      .orderBy('OnLineJobID')
+      .orderBy('ExamSheets.submittedAt', 'desc')
+      .orderBy('ExamSheets.UserExamID', 'desc')
       .executeTakeFirst();
-    if (!paper) refuse('作答并交卷后才能查看解析');
-    const questions = await questionsOf(ctx.db, paper.OnLineJobID);
-    const options = await optionsOf(ctx.db, paper.OnLineJobID);
+    if (!sheet) refuse('作答并交卷后才能查看解析');
+    const paper = { paperId: sheet.OnLineJobID, version: sheet.paperVersion };
+    const questions = await questionsOf(ctx.db, paper);
+    const options = await optionsOf(ctx.db, paper);
     return ok({
       QuestionCount: questions.length,
       OnLineExamQuestion: questions.map((q) => {

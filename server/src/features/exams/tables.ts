@@ -7,6 +7,8 @@ export interface ExamPapersTable {
   OnLineJobName: string;
   /** Minutes. */
   LimitTime: number;
+  /** Raised by an edit while sheets of the current version exist; new sheets take the new one. */
+  version: Generated<number>;
 }
 
 export interface ExamQuestionsTable {
@@ -18,6 +20,9 @@ export interface ExamQuestionsTable {
   QuestionTitle: string;
   AnswerAnalysis: string;
   score: number;
+  /** The paper versions that hold the question: from `fromVersion` up to, not including, `untilVersion`. */
+  fromVersion: Generated<number>;
+  untilVersion: Generated<number | null>;
 }
 
 export interface ExamOptionsTable {
@@ -37,6 +42,8 @@ export interface ExamSheetsTable {
   createdAt: number;
   submittedAt: number | null;
   score: number | null;
+  /** The paper's version when the sheet was made: its questions. */
+  paperVersion: Generated<number>;
 }
 
 /** The last saved choice of a question on a sheet: its option ids as a JSON array. */

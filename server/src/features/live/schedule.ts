@@ -18,10 +18,11 @@ export function scheduleBase(now: number): ScheduleBase {
 
 const big = (n: number): RawBuilder<number> => sql<number>`cast(${n} as bigint)`;
 
-/** A class's start in ms, as SQL over the columns of `LiveClasses`. */
+/** A class's start in ms, as SQL over the columns of `LiveClasses`: its fixed start, or its place relative to today. */
 export function beginAtSql(base: ScheduleBase): RawBuilder<number> {
   const beginMinute = sql.ref('beginMinute');
-  return sql<number>`case when ${beginMinute} is null then ${big(base.hourStart)}
+  return sql<number>`case when ${sql.ref('beginsAt')} is not null then ${sql.ref('beginsAt')}
+    when ${beginMinute} is null then ${big(base.hourStart)}
     else ${big(base.dayStart)} + ${sql.ref('dayOffset')} * ${big(DAY_MS)} + ${beginMinute} * ${big(MINUTE_MS)} end`;
 }
 

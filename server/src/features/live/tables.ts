@@ -15,6 +15,8 @@ export interface LiveClassesTable {
   Expertise: string;
   dayOffset: number;
   beginMinute: number | null;
+  /** A fixed start in ms, for a class the console scheduled; null for one kept relative to today. */
+  beginsAt: Generated<number | null>;
   lengthMinutes: number;
   /** The live room page. */
   CourseUrl: string;

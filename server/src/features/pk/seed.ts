@@ -16,7 +16,7 @@ export const projectPicture = (project: number): string => `/media/img/pk-projec
 export const levelPicture = (project: number, level: number): string => `/media/img/pk-level-${two((project - 1) * 8 + level)}.jpg`;
 
 /** Points of each question by type, so that a level's paper of eight adds up to 100. */
-const SCORE_BY_TYPE: Record<BankQuestion['type'], number> = { 1: 10, 2: 15, 4: 15 };
+export const SCORE_BY_TYPE: Record<BankQuestion['type'], number> = { 1: 10, 2: 15, 4: 15 };
 /** The short paper of a level: five of its questions at 20 points each. */
 const QUICK_PICK = [1, 2, 4, 6, 7];
 /** Levels that also have the short paper. */

@@ -37,7 +37,8 @@ const READERS: Readonly<Record<SearchKind, Reader>> = {
   async [SEARCH_KIND.case](db, refs) {
     const ids = refs.map(Number).filter(Number.isInteger);
     if (ids.length === 0) return [];
-    const rows = await db.selectFrom('Cases').select(['CaseCenterID', 'CTitle', 'CContent']).where('CaseCenterID', 'in', ids).execute();
+    // A hidden case leaves no document; the console notes it when it is shown again.
+    const rows = await db.selectFrom('Cases').select(['CaseCenterID', 'CTitle', 'CContent']).where('CaseCenterID', 'in', ids).where('IsPublished', '=', 1).execute();
     return rows.map((r) => ({ kind: SEARCH_KIND.case, ref: String(r.CaseCenterID), itemId: '', title: r.CTitle, body: caseText(r.CContent) }));
   },
 };

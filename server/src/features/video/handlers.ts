@@ -110,7 +110,7 @@ export const videoHandlers: HandlerTable = {
       .leftJoin('StudyRecords', (join) =>
         join.onRef('StudyRecords.ItemCourseResID', '=', 'CourseWares.ItemCourseResID').on('StudyRecords.UserID', '=', viewer),
       )
-      .select(['CourseWares.ItemCourseResID', 'CourseWares.MCoursewarePath', 'CourseWares.CoursewareName', 'CourseWares.duration', 'StudyRecords.UserID'])
+      .select(['CourseWares.ItemCourseResID', 'CourseWares.MCoursewarePath', 'CourseWares.SubtitlesPath', 'CourseWares.CoursewareName', 'CourseWares.duration', 'StudyRecords.UserID'])
       .where('CourseWares.TrainingItemCourseID', '=', ctx.params.text('ItemCourseID'))
       .orderBy('CourseWares.position')
       .execute();

@@ -74,6 +74,7 @@ describe('CResByICourseID', () => {
       [1, 2, 3, 4].map((n) => ({
         ItemCourseResID: demoLessonId(1, 1, n),
         MCoursewarePath: `/media/video/lesson/01-1-${n}.webm`,
+        SubtitlesPath: `/media/video/lesson/01-1-${n}.vtt`,
         CoursewareName: expect.stringMatching(new RegExp(`^第${n}讲 \\S`)),
         ShowHoures: expect.stringMatching(/^0[1-2]:\d\d$/),
         IsView: n <= 3 ? 1 : 0,

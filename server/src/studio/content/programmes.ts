@@ -40,6 +40,13 @@ export function registerProgrammeRoutes(api: FastifyInstance, deps: StudioDeps):
             'ti.IsPublished',
             'ti.position',
             eb.selectFrom('ItemCourses as c').select(eb.fn.countAll<number>().as('n')).whereRef('c.TrainingItemID', '=', 'ti.TrainingItemID').as('courses'),
+            eb
+              .selectFrom('CourseWares as w')
+              .innerJoin('ItemCourses as c', 'c.TrainingItemCourseID', 'w.TrainingItemCourseID')
+              .select(eb.fn.countAll<number>().as('n'))
+              .whereRef('c.TrainingItemID', '=', 'ti.TrainingItemID')
+              .where('w.MCoursewarePath', '=', '')
+              .as('withoutVideo'),
           ])
           .orderBy(sql.ref(`ti.${SORTS[query.sort ?? 'position']}`), query.order ?? 'asc')
           .orderBy('ti.position')
@@ -48,7 +55,7 @@ export function registerProgrammeRoutes(api: FastifyInstance, deps: StudioDeps):
           .execute(),
         base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
       ]);
-      return { rows: rows.map((r) => ({ ...r, courses: Number(r.courses ?? 0) })), total: Number(count.n) };
+      return { rows: rows.map((r) => ({ ...r, courses: Number(r.courses ?? 0), withoutVideo: Number(r.withoutVideo ?? 0) })), total: Number(count.n) };
     },
   );
 
@@ -68,12 +75,19 @@ export function registerProgrammeRoutes(api: FastifyInstance, deps: StudioDeps):
         'c.LevelName',
         'c.ThumbnailURL',
         eb.selectFrom('CourseWares as w').select(eb.fn.countAll<number>().as('n')).whereRef('w.TrainingItemCourseID', '=', 'c.TrainingItemCourseID').as('lessons'),
+        // Lessons that have no video yet: learners would see them and could not play them.
+        eb
+          .selectFrom('CourseWares as w')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('w.TrainingItemCourseID', '=', 'c.TrainingItemCourseID')
+          .where('w.MCoursewarePath', '=', '')
+          .as('withoutVideo'),
       ])
       .where('c.TrainingItemID', '=', id)
       .orderBy('c.position')
       .execute();
     const pictures = await db.selectFrom('ItemContentPics').select(['ItemContentPicID', 'ItemContentPic']).where('TrainingItemID', '=', id).orderBy('position').execute();
-    return { ...programme, pictures, courses: courses.map((c) => ({ ...c, lessons: Number(c.lessons ?? 0) })) };
+    return { ...programme, pictures, courses: courses.map((c) => ({ ...c, lessons: Number(c.lessons ?? 0), withoutVideo: Number(c.withoutVideo ?? 0) })) };
   });
 
   // The programme's description: full-width pictures in order, as the app shows them.

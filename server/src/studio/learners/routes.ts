@@ -13,7 +13,7 @@ export function registerLearnerRoutes(api: FastifyInstance, deps: StudioDeps): v
   const { db } = deps;
 
   const exists = async (id: number) => {
-    const row = await db.selectFrom('Users').select(['UserID', 'disabled']).where('UserID', '=', id).executeTakeFirst();
+    const row = await db.selectFrom('Users').select(['UserID', 'NickName', 'disabled']).where('UserID', '=', id).executeTakeFirst();
     if (!row) throw notFound('学员');
     return row;
   };
@@ -48,7 +48,8 @@ export function registerLearnerRoutes(api: FastifyInstance, deps: StudioDeps): v
     const learner = await db
       .selectFrom('Users as u')
       .leftJoin('PointTotals as p', 'p.UserID', 'u.UserID')
-      .select(['u.UserID', 'u.LoginName', 'u.NickName', 'u.MobilePhone', 'u.Email', 'u.PhotoUrl', 'u.TitleName', 'u.ProvinceName', 'u.CityName', 'u.createdAt', 'u.disabled', 'p.total'])
+      // The study time is the profile's own (the time really watched), as the app shows it.
+      .select(['u.UserID', 'u.LoginName', 'u.NickName', 'u.MobilePhone', 'u.Email', 'u.PhotoUrl', 'u.TitleName', 'u.ProvinceName', 'u.CityName', 'u.createdAt', 'u.disabled', 'u.SessionTime', 'p.total'])
       .where('u.UserID', '=', id)
       .executeTakeFirst();
     if (!learner) throw notFound('学员');
@@ -61,16 +62,16 @@ export function registerLearnerRoutes(api: FastifyInstance, deps: StudioDeps): v
         .execute(),
       db
         .selectFrom('StudyRecords')
-        .select((eb) => [eb.fn.coalesce(eb.fn.sum<number>('SessionTime'), eb.lit(0)).as('seconds'), eb.fn.countAll<number>().as('lessons')])
+        .select((eb) => eb.fn.countAll<number>().as('lessons'))
         .where('UserID', '=', id)
         .executeTakeFirstOrThrow(),
       db.selectFrom('Sessions').select((eb) => eb.fn.countAll<number>().as('n')).where('UserID', '=', id).where('expiresAt', '>', deps.now()).executeTakeFirstOrThrow(),
     ]);
-    const { total, ...profile } = learner;
+    const { total, SessionTime, ...profile } = learner;
     return {
       ...profile,
       points: Number(total ?? 0),
-      studySeconds: Number(study.seconds),
+      studySeconds: Number(SessionTime),
       studiedLessons: Number(study.lessons),
       liveSessions: Number(sessions.n),
       programmes: programmes.map((p) => ({ ...p, IsBuy: p.boughtAt === null ? 0 : 1 })),
@@ -87,7 +88,8 @@ export function registerLearnerRoutes(api: FastifyInstance, deps: StudioDeps): v
       const disabled = request.body.disabled ? 1 : 0;
       await db.transaction().execute(async (trx) => {
         await trx.updateTable('Users').set({ disabled }).where('UserID', '=', id).execute();
-        await audit(trx, operator, { action: disabled ? 'learner.disable' : 'learner.enable', targetType: 'learner', targetId: id, before: { disabled: before.disabled }, after: { disabled } }, deps.now());
+        const entry = { action: disabled ? 'learner.disable' : 'learner.enable', targetType: 'learner', targetId: id };
+        await audit(trx, operator, { ...entry, before: { NickName: before.NickName, disabled: before.disabled }, after: { NickName: before.NickName, disabled } }, deps.now());
       });
       // A disabled account's sessions end at once, and with them its event streams.
       if (disabled) await deps.learnerSessions.endOthers(id, undefined);
@@ -98,16 +100,16 @@ export function registerLearnerRoutes(api: FastifyInstance, deps: StudioDeps): v
   api.post<{ Params: { id: number } }>('/learners/:id/end-sessions', { schema: { params: numberParams } }, async (request) => {
     const operator = operatorOf(request);
     const id = request.params.id;
-    await exists(id);
+    const { NickName } = await exists(id);
     await deps.learnerSessions.endOthers(id, undefined);
-    await audit(db, operator, { action: 'learner.end-sessions', targetType: 'learner', targetId: id }, deps.now());
+    await audit(db, operator, { action: 'learner.end-sessions', targetType: 'learner', targetId: id, after: { NickName } }, deps.now());
     return { ok: true };
   });
 
   async function setAccess(request: FastifyRequest<{ Params: { id: number; item: string } }>, grant: boolean) {
     const operator = operatorOf(request);
     const { id, item } = request.params;
-    await exists(id);
+    const { NickName } = await exists(id);
     const programme = await db.selectFrom('TrainingItems').select('ItemName').where('TrainingItemID', '=', item).executeTakeFirst();
     if (!programme) throw notFound('项目');
     await db.transaction().execute(async (trx) => {
@@ -117,7 +119,7 @@ export function registerLearnerRoutes(api: FastifyInstance, deps: StudioDeps): v
       await audit(
         trx,
         operator,
-        { action: grant ? 'learner.grant' : 'learner.revoke', targetType: 'learner', targetId: id, before: { TrainingItemID: item, IsBuy: had ? 1 : 0 }, after: { TrainingItemID: item, IsBuy: grant ? 1 : 0 } },
+        { action: grant ? 'learner.grant' : 'learner.revoke', targetType: 'learner', targetId: id, before: { NickName, TrainingItemID: item, IsBuy: had ? 1 : 0 }, after: { NickName, TrainingItemID: item, ItemName: programme.ItemName, IsBuy: grant ? 1 : 0 } },
         deps.now(),
       );
     });

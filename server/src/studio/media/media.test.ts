@@ -6,10 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../testing/testApp';
-import { demoLessonId } from '../../features/courses/seed';
+import { demoCourseId, demoLessonId } from '../../features/courses/seed';
 import { signInOperator, studioClient } from '../testing/studioClient';
 import { findFfmpeg, probe } from './ffmpeg';
 import { JobRunner, queueTranscode, STALE_MS } from './videoJobs';
+import { incomingStore } from './videoUploads';
 
 const ffmpeg = findFfmpeg('');
 const work = mkdtempSync(join(tmpdir(), 'orvanta-video-'));
@@ -90,9 +91,13 @@ describe('lesson video upload', { timeout: 60_000 }, () => {
     // The server's own runner takes the job at once.
     const job = () => t.db.selectFrom('MediaJobs').select(['State', 'Progress']).where('JobID', '=', jobId).executeTakeFirstOrThrow();
     await expect.poll(job, { timeout: 50_000, interval: 100 }).toEqual({ State: 'done', Progress: 100 });
-    const row = await t.db.selectFrom('CourseWares').select(['MCoursewarePath', 'PosterURL', 'duration']).where('ItemCourseResID', '=', lesson).executeTakeFirstOrThrow();
+    const row = await t.db.selectFrom('CourseWares').select(['MCoursewarePath', 'PosterURL', 'duration', 'SubtitlesPath', 'transcript']).where('ItemCourseResID', '=', lesson).executeTakeFirstOrThrow();
     expect(row.MCoursewarePath).toMatch(/^\/uploads\/videos\/[\w-]+\.mp4$/);
     expect(row.duration).toBe(2);
+    // The demo lesson's subtitles and transcript told of the video replaced; the new one has none, and the app asks for none.
+    expect([row.SubtitlesPath, row.transcript]).toEqual(['', '']);
+    const listed = await t.call('CourseService.aspx', 'CResByICourseID', { ItemCourseID: demoCourseId(1, 1), UserID: '' });
+    expect((listed.envelope?.data as Array<{ ItemCourseResID: string; SubtitlesPath: string }>).find((l) => l.ItemCourseResID === lesson)?.SubtitlesPath).toBe('');
     const video = await t.app.inject({ url: row.MCoursewarePath });
     expect([video.statusCode, video.headers['content-type']]).toEqual([200, 'video/mp4']);
     const stored = join(t.settings.mediaDir, row.MCoursewarePath.replace('/uploads/', ''));
@@ -104,9 +109,6 @@ describe('lesson video upload', { timeout: 60_000 }, () => {
     const bytes = readFileSync(stored);
     expect(bytes.indexOf('moov')).toBeLessThan(bytes.indexOf('mdat'));
     expect((await t.app.inject({ url: row.PosterURL, headers: { accept: 'image/webp' } })).headers['content-type']).toBe('image/webp');
-    // The app asks for subtitles beside the video: an empty track until there are some.
-    const track = await t.app.inject({ url: row.MCoursewarePath.replace(/\.mp4$/, '.vtt') });
-    expect([track.statusCode, track.body]).toEqual([200, 'WEBVTT\n\n']);
     // The upload itself is gone.
     expect(readdirSync(join(t.settings.mediaDir, 'incoming'))).toEqual([]);
   });
@@ -123,6 +125,24 @@ describe('lesson video upload', { timeout: 60_000 }, () => {
     // A file the browser itself names as something else is refused before any byte is sent.
     const other = await fetch(`${base}/studio/api/uploads`, { method: 'POST', headers: { ...tusHeaders(cookie), 'upload-length': '10', 'upload-metadata': metadata('application/pdf') } });
     expect(other.status).toBe(415);
+  });
+
+  it('drops an upload left unfinished for a week and keeps one still on its way', async () => {
+    const { t, base, cookie } = await listening();
+    const file = readFileSync(shortVideo);
+    const abandoned = await createUpload(base, cookie, file.length, 'video/webm');
+    expect((await patch(base, abandoned, cookie, 0, file.subarray(0, 1000))).status).toBe(204);
+    const recent = await createUpload(base, cookie, file.length, 'video/webm');
+    const incoming = join(t.settings.mediaDir, 'incoming');
+    const idOf = (path: string) => path.split('/').pop() ?? '';
+    // The first was begun eight days ago.
+    const note = join(incoming, `${idOf(abandoned)}.json`);
+    const info = JSON.parse(readFileSync(note, 'utf8')) as { creation_date: string };
+    writeFileSync(note, JSON.stringify({ ...info, creation_date: new Date(Date.now() - 8 * 86_400_000).toISOString() }));
+    expect(await incomingStore(t.settings.mediaDir).deleteExpired()).toBe(1);
+    expect(readdirSync(incoming).sort()).toEqual([idOf(recent), `${idOf(recent)}.json`].sort());
+    expect((await fetch(`${base}${abandoned}`, { method: 'HEAD', headers: tusHeaders(cookie) })).status).toBe(404);
+    expect((await fetch(`${base}${recent}`, { method: 'HEAD', headers: tusHeaders(cookie) })).headers.get('upload-offset')).toBe('0');
   });
 
   it('says so when the server has no ffmpeg', async () => {

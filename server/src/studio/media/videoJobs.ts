@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -25,11 +25,14 @@ export interface JobRunnerOptions {
   readonly logError?: (type: string, error: unknown) => void;
 }
 
-/** Queues the transcode of an uploaded file (relative to the media folder) for a lesson. */
-export async function queueTranscode(db: Db, lessonId: string, source: string, now: number): Promise<number> {
+/** The recording of a live class: the job's target is the class's number. */
+export const RECORDING = 'recording';
+
+/** Queues the transcode of an uploaded file (relative to the media folder) for a lesson, or a live class's recording. */
+export async function queueTranscode(db: Db, lessonId: string, source: string, now: number, kind: typeof TRANSCODE | typeof RECORDING = TRANSCODE): Promise<number> {
   const { JobID } = await db
     .insertInto('MediaJobs')
-    .values({ Kind: TRANSCODE, ItemCourseResID: lessonId, Source: source, State: 'queued', Progress: 0, Message: '', claimedBy: null, heartbeatAt: null, attempts: 0, createdAt: now, updatedAt: now })
+    .values({ Kind: kind, ItemCourseResID: lessonId, Source: source, State: 'queued', Progress: 0, Message: '', claimedBy: null, heartbeatAt: null, attempts: 0, createdAt: now, updatedAt: now })
     .returning('JobID')
     .executeTakeFirstOrThrow();
   return JobID;
@@ -116,17 +119,16 @@ export class JobRunner {
     await this.options.db.updateTable('MediaJobs').set({ State: 'failed', Message: message, updatedAt: this.now() }).where('JobID', '=', jobId).where('claimedBy', '=', this.id).execute();
   }
 
-  private async run(job: { JobID: number; ItemCourseResID: string; Source: string; attempts: number }): Promise<void> {
+  private async run(job: { JobID: number; Kind: string; ItemCourseResID: string; Source: string; attempts: number }): Promise<void> {
     const { db, mediaDir, ffmpeg } = this.options;
     if (!ffmpeg) return this.fail(job.JobID, NO_FFMPEG);
     if (job.attempts > MAX_ATTEMPTS) return this.fail(job.JobID, '多次处理失败，请重新上传');
     const source = join(mediaDir, job.Source);
-    const name = `${job.ItemCourseResID.toLowerCase()}-${randomBytes(6).toString('base64url')}`;
+    const recording = job.Kind === RECORDING;
+    const name = `${recording ? 'live-' : ''}${job.ItemCourseResID.toLowerCase()}-${randomBytes(6).toString('base64url')}`;
     const folder = join(mediaDir, VIDEOS);
     const video = join(folder, `${name}.mp4`);
     const poster = join(folder, `${name}.jpg`);
-    // The app asks for subtitles beside every lesson video; until an operator gives some, an empty track.
-    const subtitles = join(folder, `${name}.vtt`);
     let lastBeat = 0;
     let progress = 0;
     const beat = async (): Promise<void> => {
@@ -163,22 +165,26 @@ export class JobRunner {
       const made = await probe(ffmpeg, video);
       await posterFrame(ffmpeg, video, made.duration, poster);
       await sharp(poster).webp({ quality: 78 }).toFile(poster.replace(/\.jpg$/, '.webp'));
-      await writeFile(subtitles, 'WEBVTT\n\n');
       const now = this.now();
       const done = await db.transaction().execute(async (trx) => {
         const mine = await trx.updateTable('MediaJobs').set({ State: 'done', Progress: 100, Message: '', updatedAt: now }).where('JobID', '=', job.JobID).where('claimedBy', '=', this.id).executeTakeFirst();
         if (Number(mine.numUpdatedRows) !== 1) return false;
-        await trx
-          .updateTable('CourseWares')
-          .set({ MCoursewarePath: `${UPLOADS_PREFIX}${VIDEOS}/${name}.mp4`, PosterURL: `${UPLOADS_PREFIX}${VIDEOS}/${name}.jpg`, duration: Math.max(1, Math.round(made.duration)) })
-          .where('ItemCourseResID', '=', job.ItemCourseResID)
-          .execute();
+        const file = `${UPLOADS_PREFIX}${VIDEOS}/${name}.mp4`;
+        if (recording) await trx.updateTable('LiveClasses').set({ CoursePlayBackUrl: file }).where('CourseID', '=', Number(job.ItemCourseResID)).execute();
+        else {
+          await trx
+            .updateTable('CourseWares')
+            // Subtitles and transcript were those of the video replaced; the new one has neither.
+            .set({ MCoursewarePath: file, PosterURL: `${UPLOADS_PREFIX}${VIDEOS}/${name}.jpg`, duration: Math.max(1, Math.round(made.duration)), SubtitlesPath: '', transcript: '' })
+            .where('ItemCourseResID', '=', job.ItemCourseResID)
+            .execute();
+        }
         return true;
       });
       if (done) await rm(source, { force: true });
-      else await Promise.all([video, poster, subtitles].map((f) => rm(f, { force: true })));
+      else await Promise.all([video, poster].map((f) => rm(f, { force: true })));
     } catch (error) {
-      await Promise.all([video, poster, subtitles].map((f) => rm(f, { force: true })));
+      await Promise.all([video, poster].map((f) => rm(f, { force: true })));
       // A stop leaves the job running; its heartbeat stops, and the next runner takes it over.
       if (this.abort.signal.aborted) return;
       this.options.logError?.('studio transcode', error);
