@@ -8,6 +8,7 @@ import { startServer, type RunningServer } from '../server/src/server';
 import { DEFAULT_SETTINGS, type Settings } from '../server/src/settings';
 import { freshPostgresDatabase, TEST_DATABASE_URL } from '../server/src/testing/testDatabase';
 import { ANDROID_UA, launchChromium } from './chromium';
+import { checkScreensOf } from './accessibility';
 
 export { ANDROID_UA, IPHONE_UA, findChromium, launchChromium } from './chromium';
 
@@ -39,6 +40,16 @@ afterEach(() => {
   expect(consoleErrors.splice(0), 'console errors').toEqual([]);
 });
 
+export interface PhoneOptions {
+  path?: string;
+  userAgent?: string;
+  timezoneId?: string;
+  colorScheme?: 'light' | 'dark';
+  reducedMotion?: 'reduce' | 'no-preference';
+  /** Safe-area insets in CSS pixels, as a notched phone reports them to the page. */
+  safeArea?: { top: number; right: number; bottom: number; left: number };
+}
+
 export interface Harness {
   /** Origin of the server, with a trailing slash. */
   readonly url: string;
@@ -46,7 +57,7 @@ export interface Harness {
   readonly db: Db;
   readonly browser: Browser;
   /** A fresh phone (its own store and cookies) showing `path` of the app; `timezoneId` sets its clock's zone. */
-  openPhone(options?: { path?: string; userAgent?: string; timezoneId?: string }): Promise<Page>;
+  openPhone(options?: PhoneOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -78,13 +89,21 @@ export async function startHarness(overrides: Partial<Settings> = {}): Promise<H
     url,
     db,
     browser: running,
-    async openPhone({ path = '', userAgent = ANDROID_UA, timezoneId }: { path?: string; userAgent?: string; timezoneId?: string } = {}) {
+    async openPhone({ path = '', userAgent = ANDROID_UA, timezoneId, colorScheme, reducedMotion, safeArea }: PhoneOptions = {}) {
       const context = await running.newContext({
         viewport: PHONE, userAgent, isMobile: true, hasTouch: true, locale: 'zh-CN', ...(timezoneId ? { timezoneId } : {}),
+        ...(colorScheme ? { colorScheme } : {}), ...(reducedMotion ? { reducedMotion } : {}),
       });
       contexts.push(context);
       const page = await context.newPage();
+      if (safeArea) {
+        const cdp = await context.newCDPSession(page);
+        // Newer than playwright's protocol typings.
+        const send = cdp.send.bind(cdp) as (method: string, params: object) => Promise<unknown>;
+        await send('Emulation.setSafeAreaInsetsOverride', { insets: safeArea });
+      }
       watchConsole(page);
+      await checkScreensOf(page);
       await page.goto(new URL(path, url).href);
       return page;
     },

@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import 'vant/lib/index.css';
+import './theme/tokens.css';
 import './styles.css';
 import { Container } from './container/container';
 import ContainerView from './container/ContainerView.vue';
@@ -15,11 +16,13 @@ import { BACK_ONLINE } from './core/network';
 import { askToSignInAgain } from './core/session';
 import { startLiveNews, webEventStream } from './core/liveNews';
 import { sendPendingStudy } from './core/studyQueue';
+import { followTheme } from './theme/theme';
 
 const device = new WebDevice(new VantUi());
 const store = new WatchedStore(new LocalStorageStore(window.localStorage));
 const container = new Container({ device, store });
 setRuntime({ device: container.device, store, config, onSessionLapsed: askToSignInAgain(container) });
+followTheme();
 
 createApp(ContainerView, { container, registry: screens }).mount('#app');
 container.openWin({ name: 'root', path: 'index' });

@@ -29,7 +29,7 @@ describe('chat input bar', () => {
     expect(document.activeElement).not.toBe(input(app));
     await app.tap('[data-chatbox-extras]');
     expect(app.texts('[data-chatbox-panel="extras"] span')).toEqual(['图片', '拍照']);
-    expect(app.$('[data-chatbox-panel="extras"] span')?.style.fontSize).toBe('10px');
+    expect(app.$('[data-chatbox-panel="extras"] span')?.style.fontSize).toBe('0.625rem');
     await app.tap('[data-extra="1"]');
     expect(extras).toEqual([1]);
   });

@@ -174,8 +174,8 @@ export class ScreenInstance {
   installRefreshHeader(opts: RefreshHeaderOptions, handler: () => void): void {
     this.refreshHandler = handler;
     this.refresh.header = {
-      bgColor: opts.bgColor ?? '#ffffff',
-      textColor: opts.textColor ?? '#666666',
+      bgColor: opts.bgColor ?? 'var(--ov-surface)',
+      textColor: opts.textColor ?? 'var(--ov-text-2)',
       textDown: opts.textDown ?? '下拉刷新...',
       textUp: opts.textUp ?? '松开刷新...',
       showTime: opts.showTime ?? true,
@@ -428,7 +428,7 @@ export class Container {
       slot: this.makeSlot(opts.path, windowName, opts.name, null),
       rect: { ...opts.rect },
       hidden: opts.hidden ?? false,
-      bgColor: opts.bgColor ?? '#ffffff',
+      bgColor: opts.bgColor ?? 'var(--ov-surface)',
       z: this.zCounter++,
     });
   }

@@ -2,6 +2,7 @@ import { createApp, h, reactive } from 'vue';
 import { ActionSheet, closeDialog, closeToast, showConfirmDialog, showDialog, showToast } from 'vant';
 import type { ActionSheetOptions, DialogOptions, ProgressOptions, ToastOptions, UiPresenter } from './device';
 import type { HoldOverlay } from './overlays';
+import { announce } from './announcer';
 
 interface SheetState {
   show: boolean;
@@ -21,7 +22,8 @@ const SPINNER =
 function makeProgressBox(): ProgressBox {
   const root = document.createElement('div');
   root.className = 'van-popup van-popup--center van-toast van-toast--middle van-toast--break-all van-toast--loading';
-  root.setAttribute('role', 'alert');
+  // Read out through the page's live region; the box itself is only drawn.
+  root.setAttribute('aria-hidden', 'true');
   root.style.zIndex = '2000';
   const loading = document.createElement('div');
   loading.className = 'van-loading van-loading--circular van-toast__loading';
@@ -31,6 +33,17 @@ function makeProgressBox(): ProgressBox {
   root.append(loading, text);
   document.body.appendChild(root);
   return { root, text };
+}
+
+/** Attributes that Vant passes on to a popup's own element. */
+const DRAWN_ONLY = { 'aria-hidden': 'true', tabindex: -1 } as Record<string, unknown>;
+
+/**
+ * A dialog or sheet shuts out the rest of the page for assistive technology and says what it is;
+ * a backdrop that closes it at a tap (a sheet's) is named for that. For `v-bind` on a screen's own popup too.
+ */
+export function modalNamed(name: string | undefined, backdropCloses = false): Record<string, unknown> {
+  return { 'aria-modal': 'true', 'aria-label': name || undefined, ...(backdropCloses ? { overlayProps: { 'aria-label': '关闭' } } : {}) };
 }
 
 /**
@@ -48,7 +61,9 @@ export class VantUi implements UiPresenter {
 
   /** Vant's single toast: a second message replaces the first instead of being drawn over it. */
   toast(opts: ToastOptions): void {
-    showToast({ message: opts.msg, position: opts.location ?? 'middle', duration: opts.duration ?? 1500 });
+    // Vant draws a toast as an unnamed focusable dialog: it is drawn only, and read out through the live region.
+    showToast({ message: opts.msg, position: opts.location ?? 'middle', duration: opts.duration ?? 1500, ...DRAWN_ONLY });
+    announce(opts.msg);
   }
 
   closeToast(): void {
@@ -56,14 +71,14 @@ export class VantUi implements UiPresenter {
   }
 
   alert(opts: DialogOptions, done: (buttonIndex: number) => void, hold: HoldOverlay): void {
-    const dialog = { title: opts.title, message: opts.msg, confirmButtonText: opts.buttons?.[0] ?? '确定', closeOnPopstate: false };
+    const dialog = { title: opts.title, message: opts.msg, confirmButtonText: opts.buttons?.[0] ?? '确定', closeOnPopstate: false, ...modalNamed(opts.title || opts.msg) };
     this.openDialog(hold, () => showDialog(dialog), () => done(1), () => done(1));
   }
 
   /** Buttons in their order from the left, as a phone's own dialog shows them; the last is highlighted. */
   confirm(opts: DialogOptions, done: (buttonIndex: number) => void, hold: HoldOverlay): void {
     const [first = '确定', second = '取消'] = opts.buttons ?? [];
-    const dialog = { title: opts.title, message: opts.msg, cancelButtonText: first, confirmButtonText: second, closeOnPopstate: false };
+    const dialog = { title: opts.title, message: opts.msg, cancelButtonText: first, confirmButtonText: second, closeOnPopstate: false, ...modalNamed(opts.title || opts.msg) };
     this.openDialog(hold, () => showConfirmDialog(dialog), () => done(2), () => done(1));
   }
 
@@ -101,6 +116,7 @@ export class VantUi implements UiPresenter {
     this.hideProgress();
     const box = (this.progressBox ??= makeProgressBox());
     box.text.textContent = [opts.title, opts.text].filter(Boolean).join('\n');
+    announce(box.text.textContent || '加载中');
     box.root.style.display = '';
     this.progressLocksClicks = opts.modal ?? false;
     if (this.progressLocksClicks) document.body.classList.add('van-toast--unclickable');
@@ -135,6 +151,7 @@ export class VantUi implements UiPresenter {
           // button, which would read as a cancel.
           closeOnClickAction: false,
           closeOnPopstate: false,
+          ...modalNamed(state.opts.title || '请选择', true),
           'onUpdate:show': (v: boolean) => {
             if (!v && state.show) finish(state.opts.buttons.length + 1);
           },

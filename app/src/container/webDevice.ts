@@ -9,6 +9,15 @@ interface NetworkInformationLike {
 const PHONE_MAX_WIDTH = 600;
 const DESKTOP_PHONE = { w: 390, h: 844 };
 
+/** The phone's safe-area insets, as the page's root element pads itself with them (see styles.css). */
+function safeAreaInsets(): { top: number; right: number; bottom: number; left: number } {
+  const root = document.getElementById('app');
+  if (!root) return { top: 0, right: 0, bottom: 0, left: 0 };
+  const style = getComputedStyle(root);
+  const px = (v: string): number => Number.parseFloat(v) || 0;
+  return { top: px(style.paddingTop), right: px(style.paddingRight), bottom: px(style.paddingBottom), left: px(style.paddingLeft) };
+}
+
 /** Connection the demo pretends to have, from `?net=4g` (kept for the tab's life). */
 function demoConnection(): ConnectionType | null {
   const fromQuery = new URLSearchParams(window.location.search).get('net');
@@ -37,8 +46,9 @@ export class WebDevice implements Device {
   }
 
   viewport(): { w: number; h: number } {
-    const w = window.innerWidth;
-    const h = window.innerHeight;
+    const inset = safeAreaInsets();
+    const w = window.innerWidth - inset.left - inset.right;
+    const h = window.innerHeight - inset.top - inset.bottom;
     if (w <= PHONE_MAX_WIDTH) return { w, h };
     return { w: DESKTOP_PHONE.w, h: Math.min(DESKTOP_PHONE.h, h) };
   }

@@ -52,9 +52,9 @@ export function installRefreshHeader(
   ctx: ScreenContext,
   texts: { textDown: string; textUp: string },
   reload: () => void,
-  textColor = '#666666',
+  textColor = 'var(--ov-text-2)',
 ): void {
-  const opts: RefreshHeaderOptions = { bgColor: '#ffffff', textColor, showTime: true, ...texts };
+  const opts: RefreshHeaderOptions = { bgColor: 'var(--ov-surface)', textColor, showTime: true, ...texts };
   ctx.setRefreshHeader(opts, () => {
     reload();
     ctx.refreshHeaderLoadDone();

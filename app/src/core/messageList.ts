@@ -16,7 +16,7 @@ export function messageListStyle(placeholderImg: string): SwipeListStyle {
     subTitleSize: 12,
     remarkSize: 12,
     placeholderImg,
-    rightButtons: [{ title: '删除', bgColor: '#ff3b30', color: '#ffffff', width: 70, titleSize: 18 }],
+    rightButtons: [{ title: '删除', bgColor: 'var(--ov-danger)', color: 'var(--ov-on-accent)', width: 70, titleSize: 18 }],
   };
 }
 

@@ -46,6 +46,8 @@ export const K = {
   pendingStudy: 'pendingStudy',
   /** The learner's recent searches, newest first, as a JSON array of texts. */
   searchHistory: 'searchHistory',
+  /** The "深色模式" choice: "on", "off", or absent / "system" to follow the phone. */
+  darkMode: 'darkMode',
 } as const;
 
 export type StoreKey = (typeof K)[keyof typeof K];

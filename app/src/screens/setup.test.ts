@@ -99,6 +99,32 @@ describe('the two switches', () => {
   });
 });
 
+describe('"深色模式"', () => {
+  const chosen = (app: TestApp): string[] => app.$$('[data-theme-choice][aria-checked="true"]').map((b) => b.getAttribute('data-theme-choice') ?? '');
+  const dark = (): boolean => document.documentElement.dataset.theme === 'dark' && document.documentElement.classList.contains('van-theme-dark');
+
+  it.each([
+    ['never chosen', {}, 'system'],
+    ['on', { darkMode: 'on' }, 'on'],
+    ['something unknown', { darkMode: 'maybe' }, 'system'],
+  ])('shows the stored choice when %s', async (_case, stored, shown) => {
+    const app = await openSetup(stored);
+    expect(chosen(app)).toEqual([shown]);
+  });
+
+  it('stores each choice and turns the dark theme on and off at once; following the phone follows its setting', async () => {
+    const app = await openSetup();
+    await app.tap('[data-theme-choice="on"]');
+    expect([app.store.get('darkMode'), chosen(app), dark()]).toEqual(['on', ['on'], true]);
+    await app.tap('[data-theme-choice="off"]');
+    expect([app.store.get('darkMode'), chosen(app), dark()]).toEqual(['off', ['off'], false]);
+    const phone = vi.spyOn(window, 'matchMedia').mockImplementation((q) => ({ matches: q.includes('dark'), media: q }) as MediaQueryList);
+    await app.tap('[data-theme-choice="system"]');
+    expect([app.store.get('darkMode'), dark()]).toEqual(['system', true]);
+    phone.mockRestore();
+  });
+});
+
 describe('"清除缓存"', () => {
   it('shows the size in MB with two decimals; clearing shows "清除成功" for 1500 ms and the size left', async () => {
     const app = await bootApp({ open: { name: 'root', path: 'blank' } });

@@ -84,7 +84,7 @@ describe('case list', () => {
     await bottom(app);
     await bottom(app);
     expect(shown(app, '.case-end')).toBe(true);
-    expect(screen(app).refresh.header).toMatchObject({ textDown: '下拉刷新...', textUp: '松开刷新...', textColor: '#000' });
+    expect(screen(app).refresh.header).toMatchObject({ textDown: '下拉刷新...', textUp: '松开刷新...', textColor: 'var(--ov-text)' });
     screen(app).pullToRefresh();
     await app.settle();
     expect([cards(app), shown(app, '.case-end'), app.backend.last('CaseList').p.CaseTypeID]).toEqual([range(4, 9), false, '2']);

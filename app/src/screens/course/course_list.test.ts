@@ -57,7 +57,7 @@ describe('course list', () => {
   it('Android: the bottom of the page redraws the same whole list; the header reloads and is done at once', async () => {
     const app = await courseList();
     await answer(app, ALL);
-    expect(screen(app).refresh.header).toMatchObject({ textDown: '下拉刷新内容...', textUp: '释放更新内容...', textColor: '#666' });
+    expect(screen(app).refresh.header).toMatchObject({ textDown: '下拉刷新内容...', textUp: '释放更新内容...', textColor: 'var(--ov-text-2)' });
     screen(app).emitScrolledToBottom();
     await answer(app, ALL);
     expect(items(app)).toEqual(['1', '2', '3']);
