@@ -8,6 +8,17 @@ export async function requireSessionUser(ctx: ServiceContext, userId: number): P
   if ((await ctx.session.userId()) !== userId) refuseNoSession();
 }
 
+/**
+ * The user a parameter names (`UserID` unless told) when the request comes from that user's
+ * session; null when the parameter is left out or names anyone else (the app names user 2 for a
+ * visitor, and 2 may also be a real user), so the request is answered as a visitor's.
+ */
+export async function namedSessionUser(ctx: ServiceContext, param = 'UserID'): Promise<number | null> {
+  if (!ctx.params.has(param)) return null;
+  const named = ctx.params.number(param);
+  return (await ctx.session.userId()) === named ? named : null;
+}
+
 /** The user a parameter names (`UserID` unless told), once the session is known to be theirs. */
 export async function sessionUserFrom(ctx: ServiceContext, param = 'UserID'): Promise<number> {
   const userId = ctx.params.number(param);

@@ -1,23 +1,16 @@
 import { withMaskedLogin } from '@protocol/masking';
 import { sql } from 'kysely';
 import type { CaseComment, CaseInfo, CaseRow, CaseType, CollectedCase, CollectedCourse, RelatedCase } from '@protocol/records/cases';
-import { sessionUserFrom } from '../../auth/guard';
+import { namedSessionUser, sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { ok, refuse, refuseNoSession, type HandlerTable, type ServiceContext } from '../../service/handler';
 import { pagedReply, pageOf } from '../../service/paging';
-import { chinaTime } from '../courses/handlers';
+import { chinaTime } from '../../chinaTime';
 
 export const PRAISE_CASE = 1;
 export const PRAISE_COMMENT = 2;
 export const COMMENT_MAX = 2000;
 const RELATED = 5;
-
-/** The user named by `UserID` when the request comes from that user's session; null for anyone else. */
-async function viewerOf(ctx: ServiceContext): Promise<number | null> {
-  if (!ctx.params.has('UserID')) return null;
-  const named = ctx.params.number('UserID');
-  return (await ctx.session.userId()) === named ? named : null;
-}
 
 async function requireCase(db: Db, caseId: number): Promise<void> {
   const row = await db.selectFrom('Cases').select('CaseCenterID').where('CaseCenterID', '=', caseId).where('IsPublished', '=', 1).executeTakeFirst();
@@ -103,7 +96,7 @@ export const caseHandlers: HandlerTable = {
   /** Each read of the detail counts one reader. */
   async CaseInfoByID(ctx) {
     const caseId = ctx.params.number('CaseCenterID');
-    const viewer = await viewerOf(ctx);
+    const viewer = await namedSessionUser(ctx);
     const updated = await ctx.db
       .updateTable('Cases')
       .set({ ClicksNumber: sql`"ClicksNumber" + 1` })
@@ -168,7 +161,7 @@ export const caseHandlers: HandlerTable = {
   async CaseCommentList(ctx) {
     const caseId = ctx.params.number('CaseCenterID');
     const { limit, offset } = pageOf(ctx.params);
-    const viewer = await viewerOf(ctx);
+    const viewer = await namedSessionUser(ctx);
     const rows = await ctx.db
       .selectFrom('CaseComments')
       .innerJoin('Users', 'Users.UserID', 'CaseComments.UserID')

@@ -2,7 +2,7 @@ import type { CatalogueCourse, CatalogueProgramme, MyCourseRow, StudyDay } from 
 import { sessionUserFrom } from '../../auth/guard';
 import { ok, type HandlerTable } from '../../service/handler';
 import { WHOLE_LIST } from '../../service/paging';
-import { chinaDay } from '../points/points';
+import { chinaDay } from '../../chinaTime';
 
 /** A lesson's record status once it has been watched to its end. */
 const FINISHED = 2;

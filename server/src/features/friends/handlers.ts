@@ -18,7 +18,7 @@ import { requireSessionUser, sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
 import { pageOf, pagedReply, WHOLE_LIST, type Page } from '../../service/paging';
-import { chinaTime } from '../courses/handlers';
+import { chinaTime } from '../../chinaTime';
 import { addChatMessage, addNotice, areFriends, befriend, pairOf, fileRequest, friendEdges, friendsValidationOf } from './store';
 
 /** The newest typed messages a list shows. */
