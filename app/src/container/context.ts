@@ -14,6 +14,7 @@ import { chatBoxFor, type ChatBox } from './chatBox';
 import { swipeListFor, type SwipeList } from './swipeList';
 import type { ActionSheetOptions, ConnectionType, DialogOptions, ProgressOptions, ToastOptions } from './device';
 import { resolveRect, type Box, type Rect } from './geometry';
+import type { ScreenAddress, WindowName } from './registry';
 import { webImageBrowser } from './imageBrowser';
 import { holdWhile, type HoldOverlay } from './overlays';
 import { webPictures } from './pictureWeb';
@@ -38,7 +39,7 @@ export interface ScreenContext {
   winSize(): { w: number; h: number };
   ownSize(): { w: number; h: number };
 
-  openWin(name: string, path: string): void;
+  openWin<A extends ScreenAddress>(name: WindowName<A>, path: A): void;
   /** Closes the named window, or this screen's own window. */
   closeWin(name?: string): void;
   closeToWin(name: string): void;

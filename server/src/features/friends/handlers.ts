@@ -16,7 +16,7 @@ import {
 import { maskPhone, withMaskedLogin } from '@protocol/masking';
 import { requireSessionUser, sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
-import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
+import { ok, refuse, type HandlerTable, type NumberParam, type ServiceContext } from '../../service/handler';
 import { pageOf, pagedReply, WHOLE_LIST, type Page } from '../../service/paging';
 import { chinaTime } from '../../chinaTime';
 import { addChatMessage, addNotice, areFriends, befriend, pairOf, fileRequest, friendEdges, friendsValidationOf } from './store';
@@ -48,7 +48,7 @@ async function userExists(db: Db, userId: number): Promise<boolean> {
 }
 
 /** The other user of an operation: known, and not the session's user. */
-async function otherUser(ctx: ServiceContext, me: number, param: string, selfMessage: string): Promise<number> {
+async function otherUser(ctx: ServiceContext, me: number, param: NumberParam, selfMessage: string): Promise<number> {
   const other = ctx.params.number(param);
   if (other === me) refuse(selfMessage);
   if (!(await userExists(ctx.db, other))) refuse('用户不存在');
