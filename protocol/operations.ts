@@ -12,13 +12,13 @@ import type { CatalogueProgramme, MyCourseRow, StudyDay } from './records/catalo
 import type { Banner, ItemComment, ItemInfo, ItemListRow } from './records/course';
 import type { ExamAnalysis, ExamItem, ExamPaper } from './records/exams';
 import type { ChatMessageRow, ConversationRow, FriendProfile, FriendRow, MessageDetail, MsgTypeRow, PersonRow, TypedMessageRow, UserSettings } from './records/friends';
-import type { CourseCard, CourseIntro, CourseTeacher, Question, TeacherInfo } from './records/lecture';
+import type { CourseCard, CourseTeacher, Question, TeacherInfo } from './records/lecture';
 import type { LiveClassRecord, LiveLists } from './records/live';
 import type { PkLevelMap, PkOpponent, PkPaper, PkProject, PkQuestion, PkSheetResult, RankRow } from './records/pk';
 import type { UserCard } from './records/profile';
 import type { HotTerm, SearchRow } from './records/search';
 import type { DailyQuestion, TaskInfo } from './records/task';
-import type { LessonRow } from './records/video';
+import type { CourseInfo, LessonRow } from './records/video';
 import { accountParams } from './params/account';
 import { casesParams } from './params/cases';
 import { catalogueParams } from './params/catalogue';
@@ -78,6 +78,8 @@ interface OperationSpec {
   readonly access: Access;
   /** Writes allowed in one window of the write limit, where an operation needs more than the default. */
   readonly writeBurst?: number;
+  /** The app sends `type` before `secretkey` (the live classes). */
+  readonly typeFirst?: boolean;
   /** Parameters in the order the app sends them after `secretkey` and `type`. */
   readonly params: readonly ParamRule[];
   readonly reply: Reply<unknown>;
@@ -99,7 +101,7 @@ export const OPERATIONS = {
   CaseTypeList: { page: 'CaseCenterService.aspx', access: 'user', params: casesParams.CaseTypeList, reply: reply<CaseType[]>() },
   CollectionByUserID: { page: 'CourseService.aspx', access: 'user', params: casesParams.CollectionByUserID, reply: reply<CollectedCourse[]>() },
   CorrelationByICourseID: { page: 'CourseService.aspx', access: 'public', params: lectureParams.CorrelationByICourseID, reply: reply<CourseCard[]>() },
-  CourseInfoByICourseID: { page: 'CourseService.aspx', access: 'user', params: videoParams.CourseInfoByICourseID, reply: reply<CourseIntro[]>() },
+  CourseInfoByICourseID: { page: 'CourseService.aspx', access: 'user', params: videoParams.CourseInfoByICourseID, reply: reply<CourseInfo[]>() },
   CResByICourseID: { page: 'CourseService.aspx', access: 'user', params: videoParams.CResByICourseID, reply: reply<LessonRow[]>() },
   CTeacherByICourseID: { page: 'CourseService.aspx', access: 'public', params: lectureParams.CTeacherByICourseID, reply: reply<CourseTeacher[]>() },
   IsUserSelectCourses: { page: 'CourseService.aspx', access: 'user', params: videoParams.IsUserSelectCourses, reply: reply<unknown>() },
@@ -112,9 +114,9 @@ export const OPERATIONS = {
   UCCourseDel: { page: 'CourseService.aspx', access: 'write', params: videoParams.UCCourseDel, reply: reply<unknown>() },
   UserStudyCWareAdd: { page: 'CourseService.aspx', access: 'write', params: videoParams.UserStudyCWareAdd, reply: reply<unknown>() },
   UserStudyCWareUpdate: { page: 'CourseService.aspx', access: 'write', params: videoParams.UserStudyCWareUpdate, reply: reply<unknown>() },
-  ApplyDirectPlay: { page: 'DirectPlayService.aspx', access: 'write', params: liveParams.ApplyDirectPlay, reply: reply<unknown>() },
-  GetDirectPlayList: { page: 'DirectPlayService.aspx', access: 'user', params: liveParams.GetDirectPlayList, reply: reply<LiveLists>() },
-  GetDirectPlaySelectOne: { page: 'DirectPlayService.aspx', access: 'user', params: liveParams.GetDirectPlaySelectOne, reply: reply<LiveClassRecord[]>() },
+  ApplyDirectPlay: { page: 'DirectPlayService.aspx', access: 'write', typeFirst: true, params: liveParams.ApplyDirectPlay, reply: reply<unknown>() },
+  GetDirectPlayList: { page: 'DirectPlayService.aspx', access: 'user', typeFirst: true, params: liveParams.GetDirectPlayList, reply: reply<LiveLists>() },
+  GetDirectPlaySelectOne: { page: 'DirectPlayService.aspx', access: 'user', typeFirst: true, params: liveParams.GetDirectPlaySelectOne, reply: reply<LiveClassRecord[]>() },
   GetExamUserByTestPaperID: { page: 'ExamService.aspx', access: 'user', params: pkParams.GetExamUserByTestPaperID, reply: reply<PkOpponent[]>() },
   GetItemExam: { page: 'ExamService.aspx', access: 'user', params: pkParams.GetItemExam, reply: reply<PkPaper[]>() },
   SaveQuestionAnswer: { page: 'ExamService.aspx', access: 'write', params: pkParams.SaveQuestionAnswer, reply: reply<unknown>() },

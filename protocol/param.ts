@@ -44,10 +44,11 @@ export const num = rule('num');
 export const id = rule('id');
 export const text = rule('text');
 /** A page number, from 1. */
-export const pageIndex = <const N extends string, const E extends RuleExtra = object>(name: N, extra?: E) => int(name, { range: [1, 1_000_000], ...extra } as const);
+export const pageIndex = <const N extends string, const E extends RuleExtra = object>(name: N, extra?: E) =>
+  ({ ...int(name, { range: [1, 1_000_000] }), ...extra }) as Rule<N, 'int', { readonly range: readonly [number, number] } & E>;
 /** A page size, from 1; above `PAGE_SIZE_CAP` it is read as `PAGE_SIZE_CAP`. */
 export const pageSize = <const N extends string, const E extends RuleExtra = object>(name: N, extra?: E) =>
-  int(name, { range: [1, INT_MAX], cap: PAGE_SIZE_CAP, ...extra } as const);
+  ({ ...int(name, { range: [1, INT_MAX], cap: PAGE_SIZE_CAP }), ...extra }) as Rule<N, 'int', { readonly range: readonly [number, number]; readonly cap: number } & E>;
 export const p = { int, num, id, text, pageIndex, pageSize };
 
 /** Parameters per operation `type`, in the order the app sends them after `secretkey` and `type`. */

@@ -136,9 +136,10 @@ export function call<K extends OperationName>(
   onReply: (reply: Envelope<ReplyOf<K>>) => void,
   onError?: () => void,
 ): void {
-  const { page, params: rules } = OPERATIONS[op];
+  const { page, params: rules, ...spec } = OPERATIONS[op];
   const values: Readonly<Record<string, ParamValue>> = params;
-  const sent: Array<readonly [string, ParamValue]> = [['secretkey', secretkey()], ['type', op]];
+  const key = ['secretkey', secretkey()] as const;
+  const sent: Array<readonly [string, ParamValue]> = 'typeFirst' in spec ? [['type', op], key] : [key, ['type', op]];
   for (const rule of rules as readonly ParamRule[]) {
     if (!(rule.optional && values[rule.name] === undefined)) sent.push([rule.name, values[rule.name]]);
   }

@@ -1,6 +1,6 @@
 import type { LessonRow } from '@protocol/records/video';
 import type { ScreenContext } from '@app/container/context';
-import { getJsonp, secretkey } from './jsonp';
+import { call } from './jsonp';
 import { getKey, K, setKey } from './storeKeys';
 import { subtitlesOf } from './subtitles';
 
@@ -46,15 +46,7 @@ export function keptLessons(courseId: string | null): LessonRow[] | null {
  * subtitles. `done` gets the course kept, or null when the list or a file could not be had.
  */
 export function keepCourse(ctx: ScreenContext, courseId: string, courseName: string, done: (kept: KeptCourse | null) => void): void {
-  getJsonp<LessonRow[]>(
-    'CourseService.aspx',
-    [
-      ['secretkey', secretkey()],
-      ['type', 'CResByICourseID'],
-      ['ItemCourseID', courseId],
-      ['UserID', getKey(K.UserID) ?? ''],
-    ],
-    (reply) => {
+  call('CResByICourseID', { ItemCourseID: courseId, UserID: getKey(K.UserID) ?? '' }, (reply) => {
       const lessons = Array.isArray(reply.data) ? (reply.data as LessonRow[]) : [];
       if (reply.State !== 1 || lessons.length === 0) {
         done(null);
@@ -71,9 +63,7 @@ export function keepCourse(ctx: ScreenContext, courseId: string, courseName: str
         writeAll({ ...all, [courseId]: kept });
         done(kept);
       });
-    },
-    () => done(null),
-  );
+    }, () => done(null));
 }
 
 /** Removes a kept course and its files. */

@@ -1,13 +1,21 @@
-import { getJsonp } from './jsonp';
+import type { CallParams } from '@protocol/operations';
+import { call } from './jsonp';
 import { getKey, K, setKey } from './storeKeys';
 
-/** The parameters of one progress record (`UserStudyCWareUpdate`), in the order they are sent. */
-export type StudyParams = Array<[string, string | number]>;
+/** The parameters of one progress record (`UserStudyCWareUpdate`). */
+export type StudyRecord = CallParams<'UserStudyCWareUpdate', string | number>;
 
-function pending(): StudyParams[] {
+/** A kept record; earlier versions kept the request's pairs, the client key and `type` among them. */
+function fromStored(entry: unknown): StudyRecord {
+  if (!Array.isArray(entry)) return entry as StudyRecord;
+  const pairs = entry.filter((pair): pair is [string, string | number] => Array.isArray(pair) && pair[0] !== 'secretkey' && pair[0] !== 'type');
+  return Object.fromEntries(pairs) as StudyRecord;
+}
+
+function pending(): StudyRecord[] {
   try {
     const value: unknown = JSON.parse(getKey(K.pendingStudy) ?? '[]');
-    return Array.isArray(value) ? (value as StudyParams[]) : [];
+    return Array.isArray(value) ? value.map(fromStored) : [];
   } catch {
     return [];
   }
@@ -19,8 +27,8 @@ export function recordKey(): string {
 }
 
 /** Keeps a progress record that could not be sent, to send it when the network is back. */
-export function queueStudy(params: StudyParams): void {
-  setKey(K.pendingStudy, JSON.stringify([...pending(), params]));
+export function queueStudy(study: StudyRecord): void {
+  setKey(K.pendingStudy, JSON.stringify([...pending(), study]));
 }
 
 let sending = false;
@@ -34,8 +42,8 @@ export function sendPendingStudy(): void {
   const [first] = pending();
   if (sending || !first) return;
   sending = true;
-  getJsonp(
-    'CourseService.aspx',
+  call(
+    'UserStudyCWareUpdate',
     first,
     () => {
       setKey(K.pendingStudy, JSON.stringify(pending().slice(1)));
