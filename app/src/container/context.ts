@@ -10,18 +10,18 @@ import type {
 } from './container';
 import { webAppCache } from './appCache';
 import { webOfflineMedia } from './offlineMedia';
-import { chatBoxFor, type ChatBox } from './chatBox';
-import { swipeListFor, type SwipeList } from './swipeList';
+import { chatBoxFor, type ChatBox } from './chatBox/chatBox';
+import { swipeListFor, type SwipeList } from './swipeList/swipeList';
 import type { ActionSheetOptions, ConnectionType, DialogOptions, ProgressOptions, ToastOptions } from './device';
 import { resolveRect, type Box, type Rect } from './geometry';
 import type { ScreenAddress, WindowName } from './registry';
-import { webImageBrowser } from './imageBrowser';
+import { webImageBrowser } from './imageBrowser/imageBrowser';
 import { holdWhile, type HoldOverlay } from './overlays';
-import { webPictures } from './pictureWeb';
-import type { PictureRequest } from './pictures';
-import { VideoElementPlayer, type Player } from './player';
-import { webScreenModes, type Orientation } from './screenModes';
-import { browserShareModules, type ShareModules } from './share';
+import { webPictures } from './pictures/pictureWeb';
+import type { PictureRequest } from './pictures/pictures';
+import { VideoElementPlayer, type Player } from './player/player';
+import { webScreenModes, type Orientation } from './player/screenModes';
+import { browserShareModules, type ShareModules } from './share/share';
 import type { KeyValueStore } from './store';
 
 /** What a screen gets from its container. Obtained with `useScreen()` inside a screen's setup. */

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
 import type { TypedMessageRow } from '@protocol/records/friends';
 import type { ScreenContext } from '@app/container/context';
-import type { SwipeListItem, SwipeListStyle } from '@app/container/swipeList';
+import type { SwipeListItem, SwipeListStyle } from '@app/container/swipeList/swipeList';
 import { call } from './jsonp';
 import { okRows } from './reply';
 import { getKey, K } from './storeKeys';
