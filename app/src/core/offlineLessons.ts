@@ -47,23 +47,23 @@ export function keptLessons(courseId: string | null): LessonRow[] | null {
  */
 export function keepCourse(ctx: ScreenContext, courseId: string, courseName: string, done: (kept: KeptCourse | null) => void): void {
   call('CResByICourseID', { ItemCourseID: courseId, UserID: getKey(K.UserID) ?? '' }, (reply) => {
-      const lessons = Array.isArray(reply.data) ? (reply.data as LessonRow[]) : [];
-      if (reply.State !== 1 || lessons.length === 0) {
+    const lessons = Array.isArray(reply.data) ? (reply.data as LessonRow[]) : [];
+    if (reply.State !== 1 || lessons.length === 0) {
+      done(null);
+      return;
+    }
+    ctx.keepOffline(filesOf(lessons), (bytes) => {
+      if (bytes === null) {
         done(null);
         return;
       }
-      ctx.keepOffline(filesOf(lessons), (bytes) => {
-        if (bytes === null) {
-          done(null);
-          return;
-        }
-        const kept: KeptCourse = { TrainingItemCourseID: courseId, CourseName: courseName, bytes, lessons: lessons.map((l) => ({ ...l, IsView: 0 })) };
-        const all = readAll();
-        delete all[courseId];
-        writeAll({ ...all, [courseId]: kept });
-        done(kept);
-      });
-    }, () => done(null));
+      const kept: KeptCourse = { TrainingItemCourseID: courseId, CourseName: courseName, bytes, lessons: lessons.map((l) => ({ ...l, IsView: 0 })) };
+      const all = readAll();
+      delete all[courseId];
+      writeAll({ ...all, [courseId]: kept });
+      done(kept);
+    });
+  }, () => done(null));
 }
 
 /** Removes a kept course and its files. */

@@ -18,9 +18,9 @@ export function uploadPhoto(userId: string | null, base64: string, onDone: (addr
   const pieces = photoPieces(base64);
   const send = (k: number): void => {
     call('UpdateUserPhoto', { UserID: userId, PhotoStr: pieces[k - 1], StartIndex: k, TotalIndex: pieces.length }, (reply) => {
-        if (k < pieces.length) send(k + 1);
-        else if (reply.State === 1 || reply.State === 0) onDone(typeof reply.data === 'string' ? reply.data : '');
-      });
+      if (k < pieces.length) send(k + 1);
+      else if (reply.State === 1 || reply.State === 0) onDone(typeof reply.data === 'string' ? reply.data : '');
+    });
   };
   if (pieces.length > 0) send(1);
 }

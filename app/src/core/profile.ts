@@ -9,9 +9,9 @@ export const DEFAULT_SIGNATURE = '学习无时不在 快乐随时相伴';
 /** Asks for a user's profile record; `onProfile` runs only for a State 1 reply with a row. */
 export function getUserInfo(userId: string | null, onProfile: (u: UserInfo) => void): void {
   call('GetUserInfo', { UserID: userId }, (reply) => {
-      const row = okRows(reply)[0];
-      if (row) onProfile(row);
-    });
+    const row = okRows(reply)[0];
+    if (row) onProfile(row);
+  });
 }
 
 /** Writes the cached photo, display name and signature from a profile reply. */

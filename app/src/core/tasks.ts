@@ -10,9 +10,9 @@ export function clockDate(date: Date): string {
 /** Asks for today's task summary; `onInfo` runs only for a State 1 reply with a row. */
 export function getTaskInfo(userId: string | null, onInfo: (info: TaskInfo) => void): void {
   call('GetTaskInfoByUserID', { UserID: userId }, (reply) => {
-      const row = okRows(reply)[0];
-      if (row) onInfo(row);
-    });
+    const row = okRows(reply)[0];
+    if (row) onInfo(row);
+  });
 }
 
 /** Clocks in for `date`; `onDone` gets the points awarded, or null when no clock-in was made. */

@@ -18,8 +18,8 @@ export function record(pageName: string, screenPath: string): void {
     ],
     (ip) => {
       call('PVAdd', { PageName: pageName, PageUrl: pageUrl(screenPath), IP: ip.Ip ?? '', Address: '', OSystem: ip.OS ?? '', UserID: getKey(K.UserID) ?? -1 }, (reply) => {
-          if (reply.State === 1 && reply.data !== undefined && reply.data !== null) setKey(K.dataRecord, String(reply.data));
-        });
+        if (reply.State === 1 && reply.data !== undefined && reply.data !== null) setKey(K.dataRecord, String(reply.data));
+      });
     },
   );
 }
