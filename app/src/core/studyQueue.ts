@@ -1,14 +1,22 @@
-import { getJsonp } from './jsonp';
+import type { CallParams } from '@protocol/operations';
+import { call } from './jsonp';
 import { runtime, type Runtime } from './runtime';
 import { getKey, K, setKey } from './storeKeys';
 
-/** The parameters of one progress record (`UserStudyCWareUpdate`), in the order they are sent. */
-export type StudyParams = Array<[string, string | number]>;
+/** The parameters of one progress record (`UserStudyCWareUpdate`). */
+export type StudyRecord = CallParams<'UserStudyCWareUpdate', string | number>;
 
-function pending(): StudyParams[] {
+/** A kept record; earlier versions kept the request's pairs, the client key and `type` among them. */
+function fromStored(entry: unknown): StudyRecord {
+  if (!Array.isArray(entry)) return entry as StudyRecord;
+  const pairs = entry.filter((pair): pair is [string, string | number] => Array.isArray(pair) && pair[0] !== 'secretkey' && pair[0] !== 'type');
+  return Object.fromEntries(pairs) as StudyRecord;
+}
+
+function pending(): StudyRecord[] {
   try {
     const value: unknown = JSON.parse(getKey(K.pendingStudy) ?? '[]');
-    return Array.isArray(value) ? (value as StudyParams[]) : [];
+    return Array.isArray(value) ? value.map(fromStored) : [];
   } catch {
     return [];
   }
@@ -20,14 +28,12 @@ export function recordKey(): string {
 }
 
 /** Keeps a progress record until the server has answered it (sendPendingStudy sends it). */
-export function queueStudy(params: StudyParams): void {
-  setKey(K.pendingStudy, JSON.stringify([...pending(), params]));
+export function queueStudy(study: StudyRecord): void {
+  setKey(K.pendingStudy, JSON.stringify([...pending(), study]));
 }
 
 /** The runtimes with a record on its way: one at a time, so the records land in order. */
 const sending = new WeakSet<Runtime>();
-
-const keyOf = (params: StudyParams): string | number | undefined => params.find(([name]) => name === 'RecordKey')?.[1];
 
 /**
  * Sends the kept progress records one by one, oldest first, so a later position never lands
@@ -40,11 +46,11 @@ export function sendPendingStudy(): void {
   const [first] = pending();
   if (sending.has(rt) || !first) return;
   sending.add(rt);
-  getJsonp(
-    'CourseService.aspx',
+  call(
+    'UserStudyCWareUpdate',
     first,
     () => {
-      setKey(K.pendingStudy, JSON.stringify(pending().filter((record) => keyOf(record) !== keyOf(first))));
+      setKey(K.pendingStudy, JSON.stringify(pending().filter((record) => record.RecordKey !== first.RecordKey)));
       sending.delete(rt);
       sendPendingStudy();
     },

@@ -96,7 +96,7 @@ const kept = new WeakMap<Db, Map<string, Kept>>();
  * it was when the reply was built. The version is read before the build, so a write that lands
  * during the build only makes the next request build again.
  */
-export async function cachedReply(db: Db, name: string, key: string, build: () => Promise<Envelope>): Promise<Envelope> {
+export async function cachedReply<T>(db: Db, name: string, key: string, build: () => Promise<Envelope<T>>): Promise<Envelope<T>> {
   const [row] = await versionOf(db, { name });
   if (!row) return build();
   const version = Number(row.version);
@@ -104,7 +104,8 @@ export async function cachedReply(db: Db, name: string, key: string, build: () =
   if (!byName) kept.set(db, (byName = new Map()));
   let entry = byName.get(name);
   if (!entry || entry.version !== version) byName.set(name, (entry = { version, replies: new Map() }));
-  const hit = entry.replies.get(key);
+  // A kept reply is the envelope `build` made for this key, serialized once.
+  const hit = entry.replies.get(key) as Envelope<T> | undefined;
   if (hit) return hit;
   const reply = new SerializedEnvelope(await build());
   // A build that saw a newer version than another's has replaced the entry meanwhile; this reply is then not kept.
@@ -112,5 +113,5 @@ export async function cachedReply(db: Db, name: string, key: string, build: () =
     if (entry.replies.size >= KEYS_PER_VERSION) entry.replies.clear();
     entry.replies.set(key, reply);
   }
-  return reply;
+  return reply as Envelope<T>;
 }

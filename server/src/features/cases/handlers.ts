@@ -1,26 +1,19 @@
 import { withMaskedLogin } from '@protocol/masking';
 import { sql } from 'kysely';
 import type { CaseComment, CaseInfo, CaseRow, CaseType, CollectedCase, CollectedCourse, RelatedCase } from '@protocol/records/cases';
-import { sessionUserFrom } from '../../auth/guard';
+import { namedSessionUser, sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { preparedQuery } from '../../db/prepared';
 import { cachedReply } from '../../service/replyCache';
 import { CASES_VERSION } from './migration';
 import { ok, refuse, refuseNoSession, type HandlerTable, type ServiceContext } from '../../service/handler';
 import { pagedReply, pageOf } from '../../service/paging';
-import { chinaTime } from '../courses/handlers';
+import { chinaTime } from '../../chinaTime';
 
 export const PRAISE_CASE = 1;
 export const PRAISE_COMMENT = 2;
 export const COMMENT_MAX = 2000;
 const RELATED = 5;
-
-/** The user named by `UserID` when the request comes from that user's session; null for anyone else. */
-async function viewerOf(ctx: ServiceContext): Promise<number | null> {
-  if (!ctx.params.has('UserID')) return null;
-  const named = ctx.params.number('UserID');
-  return (await ctx.session.userId()) === named ? named : null;
-}
 
 async function requireCase(db: Db, caseId: number): Promise<void> {
   const row = await db.selectFrom('Cases').select('CaseCenterID').where('CaseCenterID', '=', caseId).where('IsPublished', '=', 1).executeTakeFirst();
@@ -152,7 +145,7 @@ export const caseHandlers: HandlerTable = {
   /** Each read of the detail counts one reader. */
   async CaseInfoByID(ctx) {
     const caseId = ctx.params.number('CaseCenterID');
-    const viewer = await viewerOf(ctx);
+    const viewer = await namedSessionUser(ctx);
     const updated = await ctx.db
       .updateTable('Cases')
       .set({ ClicksNumber: sql`"ClicksNumber" + 1` })
@@ -217,7 +210,7 @@ export const caseHandlers: HandlerTable = {
   async CaseCommentList(ctx) {
     const caseId = ctx.params.number('CaseCenterID');
     const page = pageOf(ctx.params);
-    const viewer = await viewerOf(ctx);
+    const viewer = await namedSessionUser(ctx);
     const rows = await commentPage(ctx.db, { caseId, viewer, ...page });
     const [total] = await shownComments(ctx.db, { caseId });
     const comments: CaseComment[] = rows.map(({ createdAt, UserID, praisedAt, ...row }) => ({

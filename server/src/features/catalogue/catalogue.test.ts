@@ -4,6 +4,7 @@ import type { ItemListRow } from '@protocol/records/course';
 import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
 import { demoCourseId, demoItemId, demoLessonId } from '../courses/seed';
 import { signInOperator, studioClient } from '../../studio/testing/studioClient';
+import { chinaMoment } from '../../chinaTime';
 
 const COURSE = 'CourseService.aspx';
 let t: TestApp;
@@ -74,9 +75,7 @@ describe('MyStudyCourseList', () => {
 });
 
 describe('RLCourseByUserID', () => {
-  const CHINA = 8 * 3_600_000;
-  /** A moment given as China time. */
-  const china = (y: number, m: number, d: number, h: number, min = 0): number => Date.UTC(y, m - 1, d, h, min) - CHINA;
+  const china = chinaMoment;
   const studied = (lesson: [number, number, number], studiedAt: number, StatusCode = 1) => ({
     UserID: 2, ItemCourseResID: demoLessonId(...lesson), SessionTime: 30, StatusCode, startedAt: studiedAt, studiedAt,
   });

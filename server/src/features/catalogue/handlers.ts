@@ -6,7 +6,7 @@ import { ok, type HandlerTable } from '../../service/handler';
 import { cachedReply } from '../../service/replyCache';
 import { CATALOGUE_VERSION } from './migration';
 import { WHOLE_LIST } from '../../service/paging';
-import { chinaDay } from '../points/points';
+import { chinaDay } from '../../chinaTime';
 
 /** A lesson's record status once it has been watched to its end. */
 const FINISHED = 2;
@@ -17,7 +17,7 @@ function dayLabel(day: string): string {
 }
 
 /** The catalogue: every programme in list order (the first `WHOLE_LIST.limit`), each with its courses in course order. */
-async function catalogueReply(db: Db): Promise<Envelope> {
+async function catalogueReply(db: Db): Promise<Envelope<CatalogueProgramme[]>> {
   const listed = db.selectFrom('TrainingItems').where('IsPublished', '=', 1).orderBy('position').limit(WHOLE_LIST.limit);
   const programmes = await listed.select(['TrainingItemID', 'ItemName']).execute();
   // The courses of those programmes, walked in programme order through the indexes.

@@ -1,20 +1,14 @@
 import { withMaskedLogin } from '@protocol/masking';
 import { sql } from 'kysely';
 import type { Banner, ItemChapter, ItemComment, ItemInfo, ItemListRow, ItemTeacher } from '@protocol/records/course';
-import { sessionUserFrom } from '../../auth/guard';
+import { namedSessionUser, sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
 import { pageOf, pagedReply } from '../../service/paging';
 import { preparedQuery } from '../../db/prepared';
 import { cachedReply } from '../../service/replyCache';
 import { BANNERS_VERSION, PROGRAMMES_VERSION } from './migration';
-
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-
-/** "2026-03-02 09:30", China time: how comment times are shown. */
-export function chinaTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
-}
+import { chinaTime } from '../../chinaTime';
 
 async function countShownBanners(db: Db): Promise<number> {
   const row = await db.selectFrom('Banners').select(sql<number>`count(*)`.as('n')).where('IsShown', '=', 1).executeTakeFirstOrThrow();
@@ -60,9 +54,8 @@ async function teachersOf(db: Db, trainingItemId: string): Promise<ItemTeacher[]
 
 /** Whether the session user, named as `userID`, has bought the programme. */
 async function boughtBySessionUser(ctx: ServiceContext, trainingItemId: string): Promise<boolean> {
-  if (!ctx.params.has('userID')) return false;
-  const sessionUser = await ctx.session.userId();
-  if (sessionUser === undefined || sessionUser !== ctx.params.number('userID')) return false;
+  const sessionUser = await namedSessionUser(ctx, 'userID');
+  if (sessionUser === null) return false;
   const row = await ctx.db
     .selectFrom('ItemPurchases')
     .select('boughtAt')

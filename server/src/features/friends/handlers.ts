@@ -17,9 +17,9 @@ import { maskPhone, withMaskedLogin } from '@protocol/masking';
 import { requireSessionUser, sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { preparedQuery } from '../../db/prepared';
-import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
+import { ok, refuse, type HandlerTable, type NumberParam, type ServiceContext } from '../../service/handler';
 import { pageOf, pagedReply, WHOLE_LIST, type Page } from '../../service/paging';
-import { chinaTime } from '../courses/handlers';
+import { chinaTime } from '../../chinaTime';
 import { addChatMessage, addNotice, areFriends, befriend, pairOf, fileRequest, friendEdges, friendsValidationOf } from './store';
 
 /** The newest typed messages a list shows. */
@@ -49,7 +49,7 @@ async function userExists(db: Db, userId: number): Promise<boolean> {
 }
 
 /** The other user of an operation: known, and not the session's user. */
-async function otherUser(ctx: ServiceContext, me: number, param: string, selfMessage: string): Promise<number> {
+async function otherUser(ctx: ServiceContext, me: number, param: NumberParam, selfMessage: string): Promise<number> {
   const other = ctx.params.number(param);
   if (other === me) refuse(selfMessage);
   if (!(await userExists(ctx.db, other))) refuse('用户不存在');

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { LiveClassRecord, LiveClassRow, LiveLists } from '@protocol/records/live';
-import { sessionUserFrom } from '../../auth/guard';
+import { namedSessionUser, sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
-import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
+import { ok, refuse, type HandlerTable } from '../../service/handler';
 import { beginAtSql, chinaParts, endAt, scheduleBase } from './schedule';
 
 /** Past this many rows a list is cut; the demo holds a handful. */
@@ -13,15 +13,6 @@ const ENTITIES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', 
 /** The description as the app expects it: its markup's special characters as entities. */
 export function escapeDetail(markup: string): string {
   return markup.replace(/[&<>"]/g, (c) => ENTITIES[c] ?? c);
-}
-
-/**
- * The user a request names, when the request comes from that user's session; otherwise the
- * request is a visitor's (the app names user 2 for nobody, and 2 may also be a real user).
- */
-async function viewerOf(ctx: ServiceContext): Promise<number | undefined> {
-  const named = ctx.params.number('UserID');
-  return (await ctx.session.userId()) === named ? named : undefined;
 }
 
 /** The classes with their start as of `now`, joined to their lecturers: what a list row shows. */
@@ -65,7 +56,7 @@ export const liveHandlers: HandlerTable = {
   },
 
   async GetDirectPlaySelectOne(ctx) {
-    const viewer = await viewerOf(ctx);
+    const viewer = await namedSessionUser(ctx);
     const courseId = ctx.params.number('CourseID');
     const row = await ctx.db
       .selectFrom(scheduled(ctx.db, ctx.now()).as('s'))
@@ -95,7 +86,7 @@ export const liveHandlers: HandlerTable = {
       CourseEndTime: chinaParts(endAt(beginAt, row.lengthMinutes)).time,
       NewCourseBeginTime: begin.stamp,
       ApplyCount: row.earlierApplies + Number(row.applies ?? 0),
-      UserApplyCount: viewer === undefined ? 0 : Number(row.mine ?? 0),
+      UserApplyCount: viewer === null ? 0 : Number(row.mine ?? 0),
       TeacherID: row.TeacherID,
       PhotoUrl: row.PhotoUrl,
       TeacherName: row.TeacherName,
