@@ -172,8 +172,12 @@ const nodesOf = (node: PgPlanNode): PgPlanNode[] => [node, ...(node.Plans ?? [])
 async function pgPlansOf(run: () => Promise<unknown>): Promise<Array<{ sql: string; nodes: PgPlanNode[] }>> {
   sent.mockClear();
   await run();
+  // A statement prepared by name goes out as one object with its text and values.
   const statements = sent.mock.calls
-    .map(([text, values]) => ({ sql: String(text), values: values as unknown[] }))
+    .map(([first, values]) => {
+      const named = first as unknown as { text?: string; values?: unknown[] };
+      return typeof named === 'object' && named.text !== undefined ? { sql: named.text, values: named.values ?? [] } : { sql: String(first), values: values as unknown[] };
+    })
     .filter(({ sql }) => /^\s*(select|with)\b/i.test(sql));
   const client = new pg.Client({ connectionString: postgresUrlOf(t.db) });
   await client.connect();

@@ -38,8 +38,9 @@ export async function createContentVersions(db: Kysely<unknown>): Promise<void> 
  * another server of the database), the next read of the version sees the change.
  */
 export async function versionContent(db: Kysely<unknown>, name: string, sources: readonly VersionSource[]): Promise<void> {
-  await sql`insert into "ContentVersions" ("name", "version") values (${name}, 0)`.execute(db);
-  const bump = sql`update "ContentVersions" set "version" = "version" + 1 where "name" = ${sql.lit(name)};`;
+  // No row is version 0: a new database holds no rows until something is written.
+  const bump = sql`insert into "ContentVersions" ("name", "version") values (${sql.lit(name)}, 1)
+    on conflict ("name") do update set "version" = "ContentVersions"."version" + 1;`;
   const pg = isPostgres(db);
   if (pg) {
     await sql`create or replace function ${sql.id(`content_version_${name}`)}() returns trigger language plpgsql as $$
@@ -98,8 +99,7 @@ const kept = new WeakMap<Db, Map<string, Kept>>();
  */
 export async function cachedReply<T>(db: Db, name: string, key: string, build: () => Promise<Envelope<T>>): Promise<Envelope<T>> {
   const [row] = await versionOf(db, { name });
-  if (!row) return build();
-  const version = Number(row.version);
+  const version = Number(row?.version ?? 0);
   let byName = kept.get(db);
   if (!byName) kept.set(db, (byName = new Map()));
   let entry = byName.get(name);

@@ -5,7 +5,7 @@ import { seedCases } from './seed';
 
 export const cases: Feature = {
   name: 'cases',
-  migrations: { '0017_cases': casesMigration, '0140_case_comments_shown': shownCommentsMigration, '0143_case_list_version': caseListVersion },
+  migrations: { '0017_cases': casesMigration, '0150_case_comments_shown': shownCommentsMigration, '0153_case_list_version': caseListVersion },
   seed: seedCases,
   handlers: caseHandlers,
 };

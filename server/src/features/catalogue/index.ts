@@ -5,7 +5,7 @@ import { seedRecentStudy } from './seed';
 
 export const catalogue: Feature = {
   name: 'catalogue',
-  migrations: { '0141_catalogue_version': catalogueVersionMigration },
+  migrations: { '0151_catalogue_version': catalogueVersionMigration },
   seed: seedRecentStudy,
   handlers: catalogueHandlers,
 };
