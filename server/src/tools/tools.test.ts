@@ -40,7 +40,8 @@ describe.skipIf(TEST_DATABASE_URL === '')('the tools on PostgreSQL', () => {
   });
 });
 
-describe('npm run operator', () => {
+// Each run of the tool starts a process of its own, slow on a busy machine.
+describe('npm run operator', { timeout: 60_000 }, () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-operator-'));
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
   const operatorTool = (args: string[]) =>

@@ -185,15 +185,16 @@ describe('transcode jobs', { timeout: 60_000 }, () => {
     const later = runner(t, () => Date.now() + STALE_MS + 1000);
     expect(await later.runOnce()).toBe(true);
     expect(await state()).toMatchObject({ State: 'done', attempts: 2 });
-    const row = await t.db.selectFrom('CourseWares').select(['MCoursewarePath', 'duration']).where('ItemCourseResID', '=', lesson).executeTakeFirstOrThrow();
+    const row = await t.db.selectFrom('CourseWares').select(['MCoursewarePath', 'duration', 'SubtitlesPath']).where('ItemCourseResID', '=', lesson).executeTakeFirstOrThrow();
     expect(row.duration).toBe(10);
     // What the stopped run had written is gone; the finished one has its video, poster and the upload's own subtitles.
     const made = readdirSync(join(t.settings.mediaDir, 'videos'));
     expect(made.map((f) => f.replace(/^.*\./, '')).sort()).toEqual(['jpg', 'mp4', 'vtt', 'webp']);
-    const track = readFileSync(join(t.settings.mediaDir, row.MCoursewarePath.replace('/uploads/', '').replace(/\.mp4$/, '.vtt')), 'utf8');
-    expect(track).toMatch(/^WEBVTT\n/);
-    expect(track).toMatch(/00:01\.000 --> 00:04\.500\n先算清楚每一单的毛利/);
-    expect(track).toContain('再决定做不做满减');
+    // The lesson row names them, so the app asks for them, and they are served as WebVTT.
+    expect(row.SubtitlesPath).toBe(row.MCoursewarePath.replace(/\.mp4$/, '.vtt'));
+    const track = await t.app.inject({ url: row.SubtitlesPath });
+    expect([track.statusCode, track.headers['content-type']]).toEqual([200, 'text/vtt; charset=utf-8']);
+    expect(track.body).toMatch(/^WEBVTT\n[\s\S]*00:01\.000 --> 00:04\.500\n先算清楚每一单的毛利\n[\s\S]*再决定做不做满减/);
     expect(existsSync(source)).toBe(false);
   });
 });
