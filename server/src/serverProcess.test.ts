@@ -1,11 +1,11 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from './settings';
 import { callOver, get, runTool, startServerProcess, type ServerProcess } from './testing/serverProcess';
+import { relayTo } from './testing/relay';
 import { freshPostgresDatabase, TEST_DATABASE_URL } from './testing/testDatabase';
 
 // The compiled server as an operator runs it: its own process, its own log, its own signals.
@@ -110,35 +110,6 @@ describe('the request log', () => {
     expect(server.stdout()).not.toContain('希望增加门店排班的案例');
   });
 });
-
-/** A TCP relay in front of PostgreSQL that the test can cut, as if the database went down. */
-async function relayTo(url: string): Promise<{ url: string; cut(): void; close(): Promise<void> }> {
-  const target = new URL(url);
-  const sockets = new Set<Socket>();
-  let open = true;
-  const relay: Server = createServer((client) => {
-    if (!open) return client.destroy();
-    const upstream = connect(Number(target.port || 5432), target.hostname);
-    for (const socket of [client, upstream]) {
-      sockets.add(socket);
-      socket.on('error', () => {});
-      socket.on('close', () => sockets.delete(socket));
-    }
-    client.pipe(upstream).pipe(client);
-  });
-  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
-  const relayed = new URL(url);
-  relayed.hostname = '127.0.0.1';
-  relayed.port = String((relay.address() as { port: number }).port);
-  return {
-    url: relayed.toString(),
-    cut() {
-      open = false;
-      for (const socket of sockets) socket.destroy();
-    },
-    close: () => new Promise((resolve) => relay.close(() => resolve())),
-  };
-}
 
 describe('health, readiness and metrics', () => {
   it('answers /health, and /metrics in the Prometheus format to loopback only, or with the token', async () => {

@@ -75,9 +75,13 @@ export function openPostgres(url: string): Kysely<Database> {
   const pool = new pg.Pool({ connectionString: url, max: Number(process.env.PG_POOL_SIZE) || 10 });
   // An idle connection the server drops (a restart, or the database shut down on purpose) is
   // replaced on the next query; it must not bring the process down.
-  pool.on('error', (error: Error & { code?: string }) => {
+  const lost = (error: Error & { code?: string }): void => {
     if (error.code !== ADMIN_SHUTDOWN) console.error(`PostgreSQL connection lost: ${error.message}`);
-  });
+  };
+  pool.on('error', lost);
+  // The pool listens only while a connection is idle; one lost while checked out fails its
+  // queries (and the pool drops it on release), and its error event must not be left unheard.
+  pool.on('connect', (client) => client.on('error', lost));
   const holder: { timer: ((seconds: number) => void) | undefined } = { timer: undefined };
   const db = new Kysely<Database>({
     dialect: new PortableDialect({ pool }),
