@@ -77,7 +77,7 @@ export default defineConfig({
         // anything else goes to the network and is not stored.
         runtimeCaching: [
           {
-            // The demo's lesson videos and those operators upload; the function is written into the worker as it stands.
+            // The demo lessons and the console's transcoded uploads (the function is copied into the worker as text).
             urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(media\/video|uploads\/videos)\//.test(url.pathname),
             handler: 'CacheFirst',
             options: {

@@ -1,8 +1,11 @@
 /** Child process of the bench: a bare node:http server that answers one fixed JSONP body (the ceiling). */
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-const body = Buffer.from(process.env.BENCH_BODY ?? 'cb({"State":1})');
+// A body too large for the environment comes in a file.
+const file = process.env.BENCH_BODY_FILE;
+const body = file ? readFileSync(file) : Buffer.from(process.env.BENCH_BODY ?? 'cb({"State":1})');
 const server = createServer((_request, response) => {
   response.writeHead(200, {
     'content-type': 'application/javascript; charset=utf-8',

@@ -1,11 +1,13 @@
 /**
  * The list reads at scale: each list the app reads, asked by the first demo learner on a server
  * over the demo data grown 1×, 10× and 100× (growData.ts, a temporary data directory each), with
- * the time per request at each size against 1×.
+ * the time per request at each size against 1×. At 100× the whole lists are also measured against
+ * the bare node:http server sending the same body (ceilingServer.ts): their cost should be the
+ * bytes, not the rows.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import autocannon from 'autocannon';
 import { demoCourseId, demoItemId } from '../server/src/features/courses/seed';
 import { QUESTIONS_COURSE } from '../server/src/features/lecture/seed';
@@ -47,8 +49,14 @@ export const LISTS: readonly BenchOperation[] = [
   { page: 'DirectPlayService.aspx', params: { type: 'GetDirectPlayList', UserID: 1 } },
 ];
 
+/** Lists answered whole; goal: at 100× the time per request at most this many times the bare server's for the same body. */
+const WHOLE_LISTS = new Set(['ItemList', 'RLCourseByUserID', 'GetDirectPlayList', 'MyStudyCourseList', 'MessageNewMsgList', 'MessageTypeListByUserID', 'GetItemListByUserID', 'GetItemListOfOnLineExam', 'CaseCommentList']);
+const BARE_GOAL = 3;
+
 interface ListFigure {
   readonly requestsPerSecond: number;
+  /** The bare server sending the same body, where measured. */
+  readonly bareRequestsPerSecond?: number;
   readonly bytes: number;
   /** Rows of the reply (of each of its lists). */
   readonly rows: number;
@@ -62,16 +70,33 @@ function rowsOf(body: string): number {
 
 const load = (): string => loadavg().map((n) => n.toFixed(2)).join(' ');
 
-async function measureLists(tools: BenchTools, server: Started, cookie: string): Promise<ListFigure[]> {
+async function requestsPerSecond(url: string, cookie: string, what: string): Promise<number> {
+  await autocannon({ url, headers: { cookie }, connections: CONNECTIONS, duration: 1 });
+  const result = await autocannon({ url, headers: { cookie }, connections: CONNECTIONS, duration: SECONDS });
+  if (result.errors + result.non2xx + result.timeouts > 0) throw new Error(`${what} failed under load`);
+  return result.requests.average;
+}
+
+async function measureLists(tools: BenchTools, server: Started, cookie: string, againstBare: boolean): Promise<ListFigure[]> {
   const figures: ListFigure[] = [];
   for (const { page, params } of LISTS) {
-    const url = server.url + tools.path(page, params);
-    const body = await (await fetch(url, { headers: { cookie } })).text();
+    const path = tools.path(page, params);
+    const body = await (await fetch(server.url + path, { headers: { cookie } })).text();
     if (!body.startsWith('cb({"State":1')) throw new Error(`${params.type} did not succeed: ${body.slice(0, 200)}`);
-    await autocannon({ url, headers: { cookie }, connections: CONNECTIONS, duration: 1 });
-    const result = await autocannon({ url, headers: { cookie }, connections: CONNECTIONS, duration: SECONDS });
-    if (result.errors + result.non2xx + result.timeouts > 0) throw new Error(`${params.type} failed under load`);
-    figures.push({ requestsPerSecond: result.requests.average, bytes: Buffer.byteLength(body), rows: rowsOf(body) });
+    const figure = { requestsPerSecond: await requestsPerSecond(server.url + path, cookie, String(params.type)), bytes: Buffer.byteLength(body), rows: rowsOf(body) };
+    if (!againstBare || !WHOLE_LISTS.has(String(params.type))) {
+      figures.push(figure);
+      continue;
+    }
+    const bodyFile = join(mkdtempSync(join(tmpdir(), 'orvanta-body-')), 'body.js');
+    writeFileSync(bodyFile, body);
+    const bare = await tools.startChild('./ceilingServer.ts', { BENCH_BODY_FILE: bodyFile });
+    try {
+      figures.push({ ...figure, bareRequestsPerSecond: await requestsPerSecond(bare.url + path, cookie, 'the bare server') });
+    } finally {
+      await stopChild(bare);
+      rmSync(dirname(bodyFile), { recursive: true, force: true });
+    }
   }
   return figures;
 }
@@ -87,7 +112,7 @@ export async function listCases(tools: BenchTools): Promise<boolean> {
       const server = await tools.startChild('./orvantaServer.ts', { BENCH_DATA_DIR: dataDir });
       try {
         loads.push(`${factor}×: ${load()}`);
-        byFactor.set(factor, await measureLists(tools, server, await tools.signIn(server.url)));
+        byFactor.set(factor, await measureLists(tools, server, await tools.signIn(server.url), factor === FACTORS[FACTORS.length - 1]));
       } finally {
         await stopChild(server);
       }
@@ -107,6 +132,18 @@ export async function listCases(tools: BenchTools): Promise<boolean> {
     console.log(
       `${String(params.type).padEnd(34)}${one.requestsPerSecond.toFixed(0).padStart(10)}${ten.requestsPerSecond.toFixed(0).padStart(11)}${hundred.requestsPerSecond.toFixed(0).padStart(12)}` +
         `${ratio(ten).toFixed(2).padStart(7)}${ratio(hundred).toFixed(2).padStart(7)}${`${one.rows}/${hundred.rows}`.padStart(14)}${`${one.bytes}/${hundred.bytes}`.padStart(16)}  ${met ? 'met' : 'NOT met'}`,
+    );
+  });
+  const top = FACTORS[FACTORS.length - 1];
+  console.log(`Whole lists at ${top}×: time per request against the bare node:http server sending the same body (goal ≤${BARE_GOAL})`);
+  LISTS.forEach(({ params }, i) => {
+    const figure = byFactor.get(top)?.[i];
+    if (!figure?.bareRequestsPerSecond) return;
+    const ratio = figure.bareRequestsPerSecond / figure.requestsPerSecond;
+    allMet &&= ratio <= BARE_GOAL;
+    console.log(
+      `${String(params.type).padEnd(34)}${figure.requestsPerSecond.toFixed(0).padStart(10)} req/s   bare ${figure.bareRequestsPerSecond.toFixed(0).padStart(7)} req/s   ` +
+        `${ratio.toFixed(2).padStart(6)}×   ${figure.bytes} bytes   ${ratio <= BARE_GOAL ? 'met' : 'NOT met'}`,
     );
   });
   return allMet;

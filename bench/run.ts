@@ -7,7 +7,7 @@
  * engines with two servers on one PostgreSQL database (engines.ts), and the sign-in cases
  * (signIns.ts), and the list reads at 1×, 10× and 100× the demo data (lists.ts).
  * The search at 1× and 100× (search.ts). `npm run bench -- --lists` runs only the list reads,
- * `-- --search` only the search; `npm run bench -- --app` only the first
+ * `-- --search` only the search, `-- --engines` only the engine table of the first three reads; `npm run bench -- --app` only the first
  * screen in Chromium (app.ts); `-- --hot` only the ceiling table (BENCH_REPEAT=n runs it n times
  * and gives the medians). `-- --transcode`: the lesson video forms, MP4 against WebM (transcode.ts).
  */
@@ -69,9 +69,11 @@ async function measure(url: string, headers: Record<string, string>): Promise<Fi
 /** The operations measured, each as the first demo learner asks it, with the goal of its ratio to the ceiling. */
 const OPERATIONS: ReadonlyArray<{ page: string; params: Record<string, string | number>; goal: number }> = [
   { page: 'UserService.aspx', params: { type: 'GetUserInfo', UserID: 1 }, goal: 0.5 },
-  { page: 'CourseService.aspx', params: { type: 'IsUserSelectCourses', ItemCourseID: demoCourseId(1, 1), UserID: 1 }, goal: 0.6 },
+  { page: 'CourseService.aspx', params: { type: 'IsUserSelectCourses', ItemCourseID: demoCourseId(1, 1), UserID: 1 }, goal: 0.7 },
   { page: 'ItemService.aspx', params: { type: 'GetItemList', PageIndex: 1, PageSize: 6 }, goal: 0.5 },
   { page: 'CaseCenterService.aspx', params: { type: 'CaseList', pageIndex: 1, pageSize: 6, CaseTypeID: '', UserID: 1 }, goal: 0.5 },
+  { page: 'FriendService.aspx', params: { type: 'MessagePageList', FormUserID: 1, PageIndex: 1, PageSize: 10, ToUserID: 21 }, goal: 0.35 },
+  { page: 'FriendService.aspx', params: { type: 'FriendList', pageIndex: 1, pageSize: 10, UserID: 1 }, goal: 0.35 },
 ];
 
 const median = (values: readonly number[]): number => {
@@ -140,6 +142,11 @@ async function ceilingCases(env: Record<string, string> = {}): Promise<void> {
     const ratio = median(runs.map((r) => r[i] ?? 0));
     console.log(`${String(params.type).padEnd(26)}${ratio.toFixed(2).padStart(6)}   goal ${goal}   ${ratio >= goal ? 'met' : 'NOT met'}   runs ${runs.map((r) => (r[i] ?? 0).toFixed(2)).join(' ')}`);
   });
+}
+
+if (process.argv.includes('--engines')) {
+  await engineCases(tools, OPERATIONS.slice(0, 3));
+  process.exit(0);
 }
 
 await ceilingCases();

@@ -44,19 +44,25 @@ describe('lessons kept on the phone', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 4 && v.duration > 60), WAIT).toBe(true);
     // Seeking works from the kept copy: on near the end, then play to it.
     await video.evaluate((v: HTMLVideoElement) => {
-      v.currentTime = v.duration - 2;
+      v.currentTime = v.duration - 6;
       void v.play();
     });
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.ended), WAIT).toBe(true);
     await expect.poll(() => phone.evaluate(() => JSON.parse(localStorage.getItem('orvanta:pendingStudy') ?? '[]').length), WAIT).toBe(1);
     expect(await studyRecord(lesson)).toBeUndefined();
+    // The real seconds watched offline, which the server must count once.
+    const watchTime = await phone.evaluate(() => {
+      const [kept] = JSON.parse(localStorage.getItem('orvanta:pendingStudy') ?? '[]') as Array<Array<[string, string | number]>>;
+      return Number(kept?.find(([name]) => name === 'WatchTime')?.[1]);
+    });
+    expect(watchTime).toBeGreaterThanOrEqual(3);
 
     await phone.context().setOffline(false);
     await expect.poll(async () => (await studyRecord(lesson))?.StatusCode, WAIT).toBe(2);
     await expect.poll(() => phone.evaluate(() => JSON.parse(localStorage.getItem('orvanta:pendingStudy') ?? '[]').length), WAIT).toBe(0);
     const recorded = await studyRecord(lesson);
     const length = (await h.db.selectFrom('CourseWares').select('duration').where('ItemCourseResID', '=', lesson).executeTakeFirstOrThrow()).duration;
-    expect(recorded).toMatchObject({ SessionTime: length, furthest: length });
+    expect(recorded).toMatchObject({ SessionTime: length, furthest: length, watched: watchTime });
     // A restart sends nothing again, and the record stays as it was.
     await phone.reload();
     await phone.locator('.hub').waitFor(WAIT);

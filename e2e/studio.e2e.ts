@@ -116,6 +116,8 @@ describe('an operator puts a new programme in front of learners', () => {
     await expect.poll(() => video.getAttribute('src')).toMatch(/^\/uploads\/videos\/[\w-]+\.mp4$/);
     await video.evaluate((v: HTMLVideoElement) => (v.muted = true));
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.ended), { timeout: 20_000 }).toBe(true);
+    // The upload brought no subtitles: its track is empty, and the player offers no "字幕".
+    expect(await phone.locator('[data-frame="avi"] [data-action="subtitles"]').count()).toBe(0);
     const lessonId = (await h.db.selectFrom('CourseWares').select('ItemCourseResID').where('CoursewareName', '=', LESSON).executeTakeFirstOrThrow()).ItemCourseResID;
     const record = () => h.db.selectFrom('StudyRecords').select(['StatusCode', 'SessionTime']).where('UserID', '=', 1).where('ItemCourseResID', '=', lessonId).executeTakeFirst();
     await expect.poll(record, { timeout: 10_000 }).toMatchObject({ StatusCode: 2, SessionTime: 4 });

@@ -70,6 +70,10 @@ describe('the road of a typical lesson', () => {
     await expect.poll(() => studyRecord(second), { timeout: 10_000 }).toMatchObject({ SessionTime: 0 });
     await expect.poll(() => phone.evaluate(() => window.localStorage.getItem('orvanta:aviID'))).toBe(second);
     await playingPast(phone, 1);
+    // The lesson's subtitles are shown, with their switch.
+    const video = phone.locator('[data-frame="avi"] video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => [v.textTracks[0]?.mode, (v.textTracks[0]?.cues?.length ?? 0) > 5])).toEqual(['showing', true]);
+    expect(await phone.locator('[data-frame="avi"] [data-action="subtitles"]').count()).toBe(1);
 
     await phone.locator('.video-footer [data-action="back"]').tap();
     await phone.locator('[data-window="video"]').waitFor({ state: 'detached' });

@@ -1,11 +1,24 @@
 /**
- * Every backend operation, once: its service page and its `type`. The parameters the app sends
- * after `secretkey` and `type` come from the feature tables in ./params, keyed by `type`. The
- * server registers its handlers against this table and validates parameters from it; the app's
- * fake backend in screen tests rejects any request that does not match it. An operation without
- * parameters listed is one whose feature has not been built yet: the server answers it with State 0.
+ * Every backend operation, once, by its `type`: its service page, access class, parameters (the
+ * rules of ./params, in the order they are sent) and the record its reply carries. The app's
+ * `call` and the server's handler tables take their types from it; the server validates
+ * parameters from it, and the app's fake backend in screen tests rejects any request that does
+ * not match it.
  */
-import type { ParamRule, ParamTable } from './param';
+import type { ParamKind, ParamRule } from './param';
+import type { LoginRecord, UserInfo } from './records';
+import type { CaseComment, CaseInfo, CaseRow, CaseType, CollectedCase, CollectedCourse, RelatedCase } from './records/cases';
+import type { CatalogueProgramme, MyCourseRow, StudyDay } from './records/catalogue';
+import type { Banner, ItemComment, ItemInfo, ItemListRow } from './records/course';
+import type { ExamAnalysis, ExamItem, ExamPaper } from './records/exams';
+import type { ChatMessageRow, ConversationRow, FriendProfile, FriendRow, MessageDetail, MsgTypeRow, PersonRow, TypedMessageRow, UserSettings } from './records/friends';
+import type { CourseCard, CourseTeacher, Question, TeacherInfo } from './records/lecture';
+import type { LiveClassRecord, LiveLists } from './records/live';
+import type { PkLevelMap, PkOpponent, PkPaper, PkProject, PkQuestion, PkSheetResult, RankRow } from './records/pk';
+import type { UserCard } from './records/profile';
+import type { HotTerm, SearchRow } from './records/search';
+import type { DailyQuestion, TaskInfo } from './records/task';
+import type { CourseInfo, LessonRow } from './records/video';
 import { accountParams } from './params/account';
 import { casesParams } from './params/cases';
 import { catalogueParams } from './params/catalogue';
@@ -52,146 +65,149 @@ export type ServicePage = (typeof SERVICE_PAGES)[number];
  */
 export type Access = 'public' | 'user' | 'write';
 
-export interface Operation {
+
+/** The type of a reply's `data`, carried by the table for the compiler alone. */
+export interface Reply<T> {
+  readonly data?: T;
+}
+const reply = <T>(): Reply<T> => ({});
+
+/** What the table says of one operation. */
+interface OperationSpec {
   readonly page: ServicePage;
-  readonly type: string;
   readonly access: Access;
   /** Writes allowed in one window of the write limit, where an operation needs more than the default. */
   readonly writeBurst?: number;
-  readonly params?: readonly ParamRule[];
+  /** The app sends `type` before `secretkey` (the live classes). */
+  readonly typeFirst?: boolean;
+  /** Parameters in the order the app sends them after `secretkey` and `type`. */
+  readonly params: readonly ParamRule[];
+  readonly reply: Reply<unknown>;
 }
 
-/** Feature tables; each names only operations of the index below. */
-const PARAM_TABLES: readonly ParamTable[] = [
-  coreParams,
-  accountParams,
-  catalogueParams,
-  courseParams,
-  videoParams,
-  lectureParams,
-  taskParams,
-  settingsParams,
-  casesParams,
-  friendsParams,
-  profileParams,
-  pkParams,
-  verifyParams,
-  examParams,
-  liveParams,
-  searchParams,
-];
-
-const PARAMS: ParamTable = Object.assign({}, ...PARAM_TABLES);
-
-const op = (page: ServicePage, type: string, access: Access, extra: Pick<Operation, 'writeBurst'> = {}): Operation => {
-  const params = PARAMS[type];
-  return params ? { page, type, access, ...extra, params } : { page, type, access, ...extra };
-};
-
-export const OPERATIONS: readonly Operation[] = [
-  op('CaseCenterService.aspx', 'CaseCollectionAdd', 'write'),
-  op('CaseCenterService.aspx', 'CaseCollectionDel', 'write'),
-  op('CaseCenterService.aspx', 'CaseCollectionList', 'user'),
-  op('CaseCenterService.aspx', 'CaseCommentAdd', 'write'),
-  op('CaseCenterService.aspx', 'CaseCommentDel', 'write'),
-  op('CaseCenterService.aspx', 'CaseCommentList', 'user'),
-  op('CaseCenterService.aspx', 'CaseCorrelation', 'public'),
-  op('CaseCenterService.aspx', 'CaseInfoByID', 'user'),
-  op('CaseCenterService.aspx', 'CaseList', 'user'),
-  op('CaseCenterService.aspx', 'CasePraiseAdd', 'write'),
-  op('CaseCenterService.aspx', 'CasePraiseDel', 'write'),
-  op('CaseCenterService.aspx', 'CaseTypeList', 'user'),
-  op('CourseService.aspx', 'CollectionByUserID', 'user'),
-  op('CourseService.aspx', 'CorrelationByICourseID', 'public'),
-  op('CourseService.aspx', 'CourseInfoByICourseID', 'user'),
-  op('CourseService.aspx', 'CResByICourseID', 'user'),
-  op('CourseService.aspx', 'CTeacherByICourseID', 'public'),
-  op('CourseService.aspx', 'IsUserSelectCourses', 'user'),
-  op('CourseService.aspx', 'ItemCourseByTeacherID', 'public'),
-  op('CourseService.aspx', 'ItemList', 'public'),
-  op('CourseService.aspx', 'MyStudyCourseList', 'user'),
-  op('CourseService.aspx', 'RLCourseByUserID', 'user'),
-  op('CourseService.aspx', 'UCCourseAdd', 'write'),
-  op('CourseService.aspx', 'UCCourseCheck', 'user'),
-  op('CourseService.aspx', 'UCCourseDel', 'write'),
-  op('CourseService.aspx', 'UserStudyCWareAdd', 'write'),
-  op('CourseService.aspx', 'UserStudyCWareUpdate', 'write'),
-  op('DirectPlayService.aspx', 'ApplyDirectPlay', 'write'),
-  op('DirectPlayService.aspx', 'GetDirectPlayList', 'user'),
-  op('DirectPlayService.aspx', 'GetDirectPlaySelectOne', 'user'),
-  op('ExamService.aspx', 'GetExamUserByTestPaperID', 'user'),
-  op('ExamService.aspx', 'GetItemExam', 'user'),
-  op('ExamService.aspx', 'SaveQuestionAnswer', 'write'),
-  op('ExamService.aspx', 'SubmitTestPaper', 'write'),
-  op('ExamService.aspx', 'UserExamResultByUeID', 'user'),
-  op('ExamService.aspx', 'UserExamStartNewTest', 'write'),
-  op('ExtendService.aspx', 'BannerList', 'public'),
-  op('ExtendService.aspx', 'Search', 'public'),
-  op('ExtendService.aspx', 'SearchHot', 'public'),
-  op('ExtendService.aspx', 'PVAdd', 'write'),
-  op('ExtendService.aspx', 'PVUpdate', 'write'),
-  op('FriendService.aspx', 'FindMyFriendList', 'user'),
-  op('FriendService.aspx', 'FriendAdd', 'write'),
-  op('FriendService.aspx', 'FriendAgreeReq', 'write'),
-  op('FriendService.aspx', 'FriendDel', 'write'),
-  op('FriendService.aspx', 'FriendInfoByUFID', 'user'),
-  op('FriendService.aspx', 'FriendList', 'user'),
-  op('FriendService.aspx', 'MessageAdd', 'write'),
-  op('FriendService.aspx', 'MessageByID', 'user'),
-  op('FriendService.aspx', 'MessageDel', 'write'),
-  op('FriendService.aspx', 'MessageNewMsgList', 'user'),
-  op('FriendService.aspx', 'MessagePageList', 'user'),
-  op('FriendService.aspx', 'MessageTypeListByUserID', 'user'),
-  op('FriendService.aspx', 'MessageUpdateRead', 'write'),
-  op('FriendService.aspx', 'NewMsgTypeList', 'user'),
-  op('IntegralService.aspx', 'IntegralRankList', 'user'),
-  op('ItemService.aspx', 'GetItemInfoByID', 'user'),
-  op('ItemService.aspx', 'GetItemList', 'public'),
-  op('ItemService.aspx', 'GetItemListByUserID', 'user'),
-  op('ItemService.aspx', 'ItemCourseListByUserID', 'user'),
-  op('OnLineExamService.aspx', 'GetCreateUserExamAndQuestionDataOfOnLineExam', 'write'),
-  op('OnLineExamService.aspx', 'GetItemListOfOnLineExam', 'user'),
-  op('OnLineExamService.aspx', 'GetOneCourseQuestionListOfOnLineExam', 'user'),
-  op('OnLineExamService.aspx', 'SubmitTestPaperOfOnLineExam', 'write'),
-  op('OnLineExamService.aspx', 'UserExamResultSaveQuestionAnswerOfOnLineExam', 'write'),
-  op('QAService.aspx', 'ApplaudAdd', 'write'),
-  op('QAService.aspx', 'ItemIDContentAdd', 'write'),
-  op('QAService.aspx', 'ItemIDContentGetList', 'public'),
-  op('QAService.aspx', 'QuestionAdd', 'write'),
-  op('QAService.aspx', 'QuestionListByICourseID', 'user'),
-  op('SendMessage.aspx', 'CheckESCode', 'write'),
-  op('SendMessage.aspx', 'CheckMSCode', 'write'),
-  op('SendMessage.aspx', 'CheckResetMSCode', 'write'),
-  op('SendMessage.aspx', 'SendBindEmailMsg', 'write'),
-  op('SendMessage.aspx', 'SendEmailMsg', 'write'),
-  op('SendMessage.aspx', 'SendMobileMsg', 'write'),
-  op('SendMessage.aspx', 'SendResetMobileMsg', 'write'),
-  op('TaskService.aspx', 'ClockInAdd', 'write'),
-  op('TaskService.aspx', 'DailyQuestion', 'public'),
-  op('TaskService.aspx', 'GetTaskInfoByUserID', 'user'),
-  op('UserService.aspx', 'GetTeacherInfo', 'public'),
-  op('UserService.aspx', 'GetUserInfo', 'user'),
-  op('UserService.aspx', 'Login', 'user'),
-  op('UserService.aspx', 'Logout', 'user'),
-  op('UserService.aspx', 'ResetPwdByUName', 'write'),
+/** Every backend operation by its `type`: service page, access class, parameters and reply. */
+export const OPERATIONS = {
+  CaseCollectionAdd: { page: 'CaseCenterService.aspx', access: 'write', params: casesParams.CaseCollectionAdd, reply: reply<unknown>() },
+  CaseCollectionDel: { page: 'CaseCenterService.aspx', access: 'write', params: casesParams.CaseCollectionDel, reply: reply<unknown>() },
+  CaseCollectionList: { page: 'CaseCenterService.aspx', access: 'user', params: casesParams.CaseCollectionList, reply: reply<CollectedCase[]>() },
+  CaseCommentAdd: { page: 'CaseCenterService.aspx', access: 'write', params: casesParams.CaseCommentAdd, reply: reply<unknown>() },
+  CaseCommentDel: { page: 'CaseCenterService.aspx', access: 'write', params: casesParams.CaseCommentDel, reply: reply<unknown>() },
+  CaseCommentList: { page: 'CaseCenterService.aspx', access: 'user', params: casesParams.CaseCommentList, reply: reply<CaseComment[]>() },
+  CaseCorrelation: { page: 'CaseCenterService.aspx', access: 'public', params: casesParams.CaseCorrelation, reply: reply<RelatedCase[]>() },
+  CaseInfoByID: { page: 'CaseCenterService.aspx', access: 'user', params: casesParams.CaseInfoByID, reply: reply<CaseInfo[]>() },
+  CaseList: { page: 'CaseCenterService.aspx', access: 'user', params: casesParams.CaseList, reply: reply<CaseRow[]>() },
+  CasePraiseAdd: { page: 'CaseCenterService.aspx', access: 'write', params: casesParams.CasePraiseAdd, reply: reply<unknown>() },
+  CasePraiseDel: { page: 'CaseCenterService.aspx', access: 'write', params: casesParams.CasePraiseDel, reply: reply<unknown>() },
+  CaseTypeList: { page: 'CaseCenterService.aspx', access: 'user', params: casesParams.CaseTypeList, reply: reply<CaseType[]>() },
+  CollectionByUserID: { page: 'CourseService.aspx', access: 'user', params: casesParams.CollectionByUserID, reply: reply<CollectedCourse[]>() },
+  CorrelationByICourseID: { page: 'CourseService.aspx', access: 'public', params: lectureParams.CorrelationByICourseID, reply: reply<CourseCard[]>() },
+  CourseInfoByICourseID: { page: 'CourseService.aspx', access: 'user', params: videoParams.CourseInfoByICourseID, reply: reply<CourseInfo[]>() },
+  CResByICourseID: { page: 'CourseService.aspx', access: 'user', params: videoParams.CResByICourseID, reply: reply<LessonRow[]>() },
+  CTeacherByICourseID: { page: 'CourseService.aspx', access: 'public', params: lectureParams.CTeacherByICourseID, reply: reply<CourseTeacher[]>() },
+  IsUserSelectCourses: { page: 'CourseService.aspx', access: 'user', params: videoParams.IsUserSelectCourses, reply: reply<unknown>() },
+  ItemCourseByTeacherID: { page: 'CourseService.aspx', access: 'public', params: lectureParams.ItemCourseByTeacherID, reply: reply<CourseCard[]>() },
+  ItemList: { page: 'CourseService.aspx', access: 'public', params: catalogueParams.ItemList, reply: reply<CatalogueProgramme[]>() },
+  MyStudyCourseList: { page: 'CourseService.aspx', access: 'user', params: catalogueParams.MyStudyCourseList, reply: reply<MyCourseRow[]>() },
+  RLCourseByUserID: { page: 'CourseService.aspx', access: 'user', params: catalogueParams.RLCourseByUserID, reply: reply<StudyDay[]>() },
+  UCCourseAdd: { page: 'CourseService.aspx', access: 'write', params: videoParams.UCCourseAdd, reply: reply<unknown>() },
+  UCCourseCheck: { page: 'CourseService.aspx', access: 'user', params: videoParams.UCCourseCheck, reply: reply<unknown>() },
+  UCCourseDel: { page: 'CourseService.aspx', access: 'write', params: videoParams.UCCourseDel, reply: reply<unknown>() },
+  UserStudyCWareAdd: { page: 'CourseService.aspx', access: 'write', params: videoParams.UserStudyCWareAdd, reply: reply<unknown>() },
+  UserStudyCWareUpdate: { page: 'CourseService.aspx', access: 'write', params: videoParams.UserStudyCWareUpdate, reply: reply<unknown>() },
+  ApplyDirectPlay: { page: 'DirectPlayService.aspx', access: 'write', typeFirst: true, params: liveParams.ApplyDirectPlay, reply: reply<unknown>() },
+  GetDirectPlayList: { page: 'DirectPlayService.aspx', access: 'user', typeFirst: true, params: liveParams.GetDirectPlayList, reply: reply<LiveLists>() },
+  GetDirectPlaySelectOne: { page: 'DirectPlayService.aspx', access: 'user', typeFirst: true, params: liveParams.GetDirectPlaySelectOne, reply: reply<LiveClassRecord[]>() },
+  GetExamUserByTestPaperID: { page: 'ExamService.aspx', access: 'user', params: pkParams.GetExamUserByTestPaperID, reply: reply<PkOpponent[]>() },
+  GetItemExam: { page: 'ExamService.aspx', access: 'user', params: pkParams.GetItemExam, reply: reply<PkPaper[]>() },
+  SaveQuestionAnswer: { page: 'ExamService.aspx', access: 'write', params: pkParams.SaveQuestionAnswer, reply: reply<unknown>() },
+  SubmitTestPaper: { page: 'ExamService.aspx', access: 'write', params: pkParams.SubmitTestPaper, reply: reply<unknown>() },
+  UserExamResultByUeID: { page: 'ExamService.aspx', access: 'user', params: pkParams.UserExamResultByUeID, reply: reply<PkSheetResult>() },
+  UserExamStartNewTest: { page: 'ExamService.aspx', access: 'write', params: pkParams.UserExamStartNewTest, reply: reply<PkQuestion[]>() },
+  BannerList: { page: 'ExtendService.aspx', access: 'public', params: courseParams.BannerList, reply: reply<Banner[]>() },
+  Search: { page: 'ExtendService.aspx', access: 'public', params: searchParams.Search, reply: reply<SearchRow[]>() },
+  SearchHot: { page: 'ExtendService.aspx', access: 'public', params: searchParams.SearchHot, reply: reply<HotTerm[]>() },
+  PVAdd: { page: 'ExtendService.aspx', access: 'write', params: coreParams.PVAdd, reply: reply<number>() },
+  PVUpdate: { page: 'ExtendService.aspx', access: 'write', params: coreParams.PVUpdate, reply: reply<unknown>() },
+  FindMyFriendList: { page: 'FriendService.aspx', access: 'user', params: friendsParams.FindMyFriendList, reply: reply<PersonRow[]>() },
+  FriendAdd: { page: 'FriendService.aspx', access: 'write', params: friendsParams.FriendAdd, reply: reply<unknown>() },
+  FriendAgreeReq: { page: 'FriendService.aspx', access: 'write', params: friendsParams.FriendAgreeReq, reply: reply<unknown>() },
+  FriendDel: { page: 'FriendService.aspx', access: 'write', params: friendsParams.FriendDel, reply: reply<unknown>() },
+  FriendInfoByUFID: { page: 'FriendService.aspx', access: 'user', params: friendsParams.FriendInfoByUFID, reply: reply<FriendProfile[]>() },
+  FriendList: { page: 'FriendService.aspx', access: 'user', params: friendsParams.FriendList, reply: reply<FriendRow[]>() },
+  MessageAdd: { page: 'FriendService.aspx', access: 'write', params: friendsParams.MessageAdd, reply: reply<unknown>() },
+  MessageByID: { page: 'FriendService.aspx', access: 'user', params: friendsParams.MessageByID, reply: reply<MessageDetail[]>() },
+  MessageDel: { page: 'FriendService.aspx', access: 'write', params: friendsParams.MessageDel, reply: reply<unknown>() },
+  MessageNewMsgList: { page: 'FriendService.aspx', access: 'user', params: friendsParams.MessageNewMsgList, reply: reply<ConversationRow[]>() },
+  MessagePageList: { page: 'FriendService.aspx', access: 'user', params: friendsParams.MessagePageList, reply: reply<ChatMessageRow[]>() },
+  MessageTypeListByUserID: { page: 'FriendService.aspx', access: 'user', params: friendsParams.MessageTypeListByUserID, reply: reply<TypedMessageRow[]>() },
+  MessageUpdateRead: { page: 'FriendService.aspx', access: 'write', params: friendsParams.MessageUpdateRead, reply: reply<unknown>() },
+  NewMsgTypeList: { page: 'FriendService.aspx', access: 'user', params: friendsParams.NewMsgTypeList, reply: reply<MsgTypeRow[]>() },
+  IntegralRankList: { page: 'IntegralService.aspx', access: 'user', params: pkParams.IntegralRankList, reply: reply<RankRow[]>() },
+  GetItemInfoByID: { page: 'ItemService.aspx', access: 'user', params: courseParams.GetItemInfoByID, reply: reply<ItemInfo>() },
+  GetItemList: { page: 'ItemService.aspx', access: 'public', params: courseParams.GetItemList, reply: reply<ItemListRow[]>() },
+  GetItemListByUserID: { page: 'ItemService.aspx', access: 'user', params: pkParams.GetItemListByUserID, reply: reply<PkProject[]>() },
+  ItemCourseListByUserID: { page: 'ItemService.aspx', access: 'user', params: pkParams.ItemCourseListByUserID, reply: reply<PkLevelMap>() },
+  GetCreateUserExamAndQuestionDataOfOnLineExam: { page: 'OnLineExamService.aspx', access: 'write', params: examParams.GetCreateUserExamAndQuestionDataOfOnLineExam, reply: reply<ExamPaper>() },
+  GetItemListOfOnLineExam: { page: 'OnLineExamService.aspx', access: 'user', params: examParams.GetItemListOfOnLineExam, reply: reply<ExamItem[]>() },
+  GetOneCourseQuestionListOfOnLineExam: { page: 'OnLineExamService.aspx', access: 'user', params: examParams.GetOneCourseQuestionListOfOnLineExam, reply: reply<ExamAnalysis>() },
+  SubmitTestPaperOfOnLineExam: { page: 'OnLineExamService.aspx', access: 'write', params: examParams.SubmitTestPaperOfOnLineExam, reply: reply<number>() },
+  UserExamResultSaveQuestionAnswerOfOnLineExam: { page: 'OnLineExamService.aspx', access: 'write', params: examParams.UserExamResultSaveQuestionAnswerOfOnLineExam, reply: reply<unknown>() },
+  ApplaudAdd: { page: 'QAService.aspx', access: 'write', params: lectureParams.ApplaudAdd, reply: reply<unknown>() },
+  ItemIDContentAdd: { page: 'QAService.aspx', access: 'write', params: courseParams.ItemIDContentAdd, reply: reply<unknown>() },
+  ItemIDContentGetList: { page: 'QAService.aspx', access: 'public', params: courseParams.ItemIDContentGetList, reply: reply<ItemComment[]>() },
+  QuestionAdd: { page: 'QAService.aspx', access: 'write', params: lectureParams.QuestionAdd, reply: reply<unknown>() },
+  QuestionListByICourseID: { page: 'QAService.aspx', access: 'user', params: lectureParams.QuestionListByICourseID, reply: reply<Question[]>() },
+  CheckESCode: { page: 'SendMessage.aspx', access: 'write', params: verifyParams.CheckESCode, reply: reply<unknown>() },
+  CheckMSCode: { page: 'SendMessage.aspx', access: 'write', params: verifyParams.CheckMSCode, reply: reply<unknown>() },
+  CheckResetMSCode: { page: 'SendMessage.aspx', access: 'write', params: verifyParams.CheckResetMSCode, reply: reply<unknown>() },
+  SendBindEmailMsg: { page: 'SendMessage.aspx', access: 'write', params: verifyParams.SendBindEmailMsg, reply: reply<unknown>() },
+  SendEmailMsg: { page: 'SendMessage.aspx', access: 'write', params: verifyParams.SendEmailMsg, reply: reply<unknown>() },
+  SendMobileMsg: { page: 'SendMessage.aspx', access: 'write', params: verifyParams.SendMobileMsg, reply: reply<unknown>() },
+  SendResetMobileMsg: { page: 'SendMessage.aspx', access: 'write', params: verifyParams.SendResetMobileMsg, reply: reply<unknown>() },
+  ClockInAdd: { page: 'TaskService.aspx', access: 'write', params: taskParams.ClockInAdd, reply: reply<number>() },
+  DailyQuestion: { page: 'TaskService.aspx', access: 'public', params: taskParams.DailyQuestion, reply: reply<DailyQuestion>() },
+  GetTaskInfoByUserID: { page: 'TaskService.aspx', access: 'user', params: taskParams.GetTaskInfoByUserID, reply: reply<TaskInfo[]>() },
+  GetTeacherInfo: { page: 'UserService.aspx', access: 'public', params: lectureParams.GetTeacherInfo, reply: reply<TeacherInfo[]>() },
+  GetUserInfo: { page: 'UserService.aspx', access: 'user', params: coreParams.GetUserInfo, reply: reply<UserInfo[]>() },
+  Login: { page: 'UserService.aspx', access: 'user', params: accountParams.Login, reply: reply<LoginRecord[]>() },
+  Logout: { page: 'UserService.aspx', access: 'user', params: settingsParams.Logout, reply: reply<unknown>() },
+  ResetPwdByUName: { page: 'UserService.aspx', access: 'write', params: verifyParams.ResetPwdByUName, reply: reply<unknown>() },
   // A photo arrives in pieces of 1500 characters, sent one after another.
-  op('UserService.aspx', 'UpdateUserPhoto', 'write', { writeBurst: 1000 }),
-  op('UserService.aspx', 'UserAddMobile', 'write'),
-  op('UserService.aspx', 'UserBindEmail', 'write'),
-  op('UserService.aspx', 'UserCardByID', 'user'),
-  op('UserService.aspx', 'UserEditPwd', 'write'),
-  op('UserService.aspx', 'UserFeedbackAdd', 'write'),
-  op('UserService.aspx', 'UserSettingsByID', 'user'),
-  op('UserService.aspx', 'UserUpdate', 'write'),
-  op('UserService.aspx', 'UserUpdateMobile', 'write'),
-  op('UserService.aspx', 'USettingsUpdate', 'write'),
-];
+  UpdateUserPhoto: { page: 'UserService.aspx', access: 'write', writeBurst: 1000, params: profileParams.UpdateUserPhoto, reply: reply<string | null>() },
+  UserAddMobile: { page: 'UserService.aspx', access: 'write', params: verifyParams.UserAddMobile, reply: reply<Array<{ UserID: number }>>() },
+  UserBindEmail: { page: 'UserService.aspx', access: 'write', params: verifyParams.UserBindEmail, reply: reply<unknown>() },
+  UserCardByID: { page: 'UserService.aspx', access: 'user', params: profileParams.UserCardByID, reply: reply<UserCard[]>() },
+  UserEditPwd: { page: 'UserService.aspx', access: 'write', params: accountParams.UserEditPwd, reply: reply<unknown>() },
+  UserFeedbackAdd: { page: 'UserService.aspx', access: 'write', params: settingsParams.UserFeedbackAdd, reply: reply<unknown>() },
+  UserSettingsByID: { page: 'UserService.aspx', access: 'user', params: friendsParams.UserSettingsByID, reply: reply<UserSettings[]>() },
+  UserUpdate: { page: 'UserService.aspx', access: 'write', params: profileParams.UserUpdate, reply: reply<unknown>() },
+  UserUpdateMobile: { page: 'UserService.aspx', access: 'write', params: verifyParams.UserUpdateMobile, reply: reply<unknown>() },
+  USettingsUpdate: { page: 'UserService.aspx', access: 'write', params: friendsParams.USettingsUpdate, reply: reply<unknown>() },
+} as const satisfies Readonly<Record<string, OperationSpec>>;
 
-for (const type of Object.keys(PARAMS)) {
-  if (!OPERATIONS.some((o) => o.type === type)) throw new Error(`parameters listed for unknown operation ${type}`);
+export type OperationName = keyof typeof OPERATIONS;
+
+/** The `data` of an operation's reply. */
+export type ReplyOf<K extends OperationName> = (typeof OPERATIONS)[K]['reply'] extends Reply<infer T> ? T : never;
+
+type RulesOf<K extends OperationName> = (typeof OPERATIONS)[K]['params'][number];
+type NamesOf<R, Where> = R extends { readonly name: infer N extends string } ? (R extends Where ? N : never) : never;
+type OptionalNames<K extends OperationName> = NamesOf<RulesOf<K>, { readonly optional: true }>;
+
+/** Names of an operation's parameters; of the given kinds only, when named. */
+export type ParamName<K extends OperationName, Kind extends ParamKind = ParamKind> = NamesOf<RulesOf<K>, { readonly kind: Kind }>;
+
+/** The parameters of one call by name: every rule's, those that may be left out optional. */
+export type CallParams<K extends OperationName, V> = { [N in Exclude<ParamName<K>, OptionalNames<K>>]: V } & { [N in OptionalNames<K>]?: V };
+
+/** One operation as the service route and the test backend look it up. */
+export interface Operation extends Omit<OperationSpec, 'reply'> {
+  readonly type: string;
 }
 
-const byKey = new Map(OPERATIONS.map((o) => [`${o.page} ${o.type}`, o]));
+export const OPERATION_LIST: readonly Operation[] = Object.entries(OPERATIONS).map(([type, { reply: _reply, ...spec }]) => ({ type, ...spec }));
+
+const byKey = new Map(OPERATION_LIST.map((o) => [`${o.page} ${o.type}`, o]));
 
 export function findOperation(page: string, type: string): Operation | undefined {
   return byKey.get(`${page} ${type}`);

@@ -2,5 +2,3 @@
 
 /** A JavaScript identifier usable as a callback name (ASCII subset, no reserved-word check needed for generated names). */
 export const CALLBACK_NAME = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/;
-
-export const RESERVED_QUERY_NAMES = ['secretkey', 'type', 'callback', '_'] as const;

@@ -11,11 +11,11 @@ import type {
 import type { AppCache } from '@app/container/appCache';
 import type { OfflineMedia } from '@app/container/offlineMedia';
 import type { HoldOverlay } from '@app/container/overlays';
-import { ScriptedImageBrowser } from '@app/container/imageBrowserScripted';
-import { ScriptedPlayer } from '@app/container/playerScripted';
-import type { Orientation, ScreenModes } from '@app/container/screenModes';
-import { ScriptedPictures } from '@app/container/pictureScripted';
-import { ScriptedShare } from '@app/container/shareScripted';
+import { ScriptedImageBrowser } from '@app/container/imageBrowser/imageBrowserScripted';
+import { ScriptedPlayer } from '@app/container/player/playerScripted';
+import type { Orientation, ScreenModes } from '@app/container/player/screenModes';
+import { ScriptedPictures } from '@app/container/pictures/pictureScripted';
+import { ScriptedShare } from '@app/container/share/shareScripted';
 
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36';

@@ -1,7 +1,7 @@
 import { int, pageIndex, pageSize, text, type ParamTable } from '../param';
 
 /** Case list, case detail window and my collections. A visitor sends `UserID` empty on reads. */
-export const casesParams: ParamTable = {
+export const casesParams = {
   CaseTypeList: [int('UserID', { empty: true })],
   /** An empty `CaseTypeID` lists every type. */
   CaseList: [pageIndex('pageIndex'), pageSize('pageSize'), int('CaseTypeID', { empty: true }), int('UserID', { empty: true })],
@@ -19,4 +19,4 @@ export const casesParams: ParamTable = {
   CaseCollectionDel: [int('CaseCenterID'), int('UserID')],
   CaseCollectionList: [int('UserID'), pageIndex('PageIndex'), pageSize('PageSize')],
   CollectionByUserID: [int('UserID'), pageIndex('PageIndex'), pageSize('PageSize')],
-};
+} as const satisfies ParamTable;

@@ -1,7 +1,7 @@
 import { int, text, type ParamTable } from '../param';
 
 /** Profile read and the page visit log. */
-export const coreParams: ParamTable = {
+export const coreParams = {
   GetUserInfo: [int('UserID')],
   PVAdd: [
     text('PageName', { max: 100 }),
@@ -12,4 +12,4 @@ export const coreParams: ParamTable = {
     int('UserID'),
   ],
   PVUpdate: [int('PvID')],
-};
+} as const satisfies ParamTable;

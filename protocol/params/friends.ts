@@ -5,7 +5,7 @@ import { int, pageIndex, pageSize, text, type ParamTable } from '../param';
  * `MessageUpdateRead` is whatever friend id the app's store holds ("null" when none), and is only
  * read when `MsgTypeID` is empty.
  */
-export const friendsParams: ParamTable = {
+export const friendsParams = {
   FriendList: [pageIndex('pageIndex'), pageSize('pageSize'), int('UserID')],
   FriendInfoByUFID: [text('MyUserID', { optional: true, max: 20 }), int('FriendID')],
   FriendAdd: [int('UserID'), int('FriendID'), text('Msg', { empty: true, max: 200 })],
@@ -23,4 +23,4 @@ export const friendsParams: ParamTable = {
   MessageByID: [int('MessageID')],
   UserSettingsByID: [int('UserID')],
   USettingsUpdate: [text('KeyName', { max: 40 }), int('KeyVal', { range: [0, 1] }), int('UserID')],
-};
+} as const satisfies ParamTable;

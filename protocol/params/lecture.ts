@@ -1,7 +1,7 @@
 import { id, int, pageIndex, pageSize, text, type ParamTable } from '../param';
 
 /** Course questions, the course introduction with related courses, and the lecturer page. */
-export const lectureParams: ParamTable = {
+export const lectureParams = {
   /** `CurrentUserID` is the text "null" for a visitor. */
   QuestionListByICourseID: [id('ItemCourseID'), pageIndex('PageIndex'), pageSize('PageSize'), text('CurrentUserID', { max: 20 })],
   QuestionAdd: [id('ItemCourseID'), int('UserID'), text('QTitle', { max: 100 }), text('QContent', { max: 4000 })],
@@ -10,4 +10,4 @@ export const lectureParams: ParamTable = {
   CorrelationByICourseID: [id('ItemCourseID'), pageIndex('PageIndex'), pageSize('PageSize')],
   GetTeacherInfo: [int('TeacherID')],
   ItemCourseByTeacherID: [pageIndex('PageIndex'), pageSize('PageSize'), int('TeacherID')],
-};
+} as const satisfies ParamTable;

@@ -1,7 +1,7 @@
 import { id, int, pageSize, text, type ParamTable } from '../param';
 
 /** PK projects, levels and papers, the match, its results and the points ranking. */
-export const pkParams: ParamTable = {
+export const pkParams = {
   GetItemListByUserID: [int('UserID')],
   ItemCourseListByUserID: [int('UserID'), id('trainingItemID')],
   GetItemExam: [int('UserID'), id('ItemCourseID')],
@@ -13,4 +13,4 @@ export const pkParams: ParamTable = {
   SubmitTestPaper: [id('UserExamID')],
   /** How many of the top rows; above 1000 it is read as 1000. */
   IntegralRankList: [int('UserID'), pageSize('TopNumber')],
-};
+} as const satisfies ParamTable;

@@ -4,7 +4,7 @@ import { int, text, type ParamTable } from '../param';
  * One-time codes by text and e-mail, and the account operations they guard. Typed values may be
  * empty: the service answers an empty one with its own message.
  */
-export const verifyParams: ParamTable = {
+export const verifyParams = {
   SendMobileMsg: [text('Mobile', { empty: true, max: 20 }), int('IsVerify')],
   CheckMSCode: [text('Mobile', { empty: true, max: 20 }), text('SCode', { empty: true, max: 20 })],
   SendEmailMsg: [text('Email', { empty: true, max: 100 })],
@@ -16,4 +16,4 @@ export const verifyParams: ParamTable = {
   UserBindEmail: [int('UserID'), text('Email', { empty: true, max: 100 }), text('SCode', { empty: true, max: 20 })],
   ResetPwdByUName: [text('UserName', { empty: true, max: 100 }), text('NewPwd', { empty: true, max: 100 })],
   UserUpdateMobile: [int('UserID'), text('NewMobile', { empty: true, max: 20 }), text('SecurityCode', { empty: true, max: 20 })],
-};
+} as const satisfies ParamTable;

@@ -1,7 +1,7 @@
 import { id, int, INT_MAX, type ParamTable } from '../param';
 
 /** Video window, player study records, section list and course collection. */
-export const videoParams: ParamTable = {
+export const videoParams = {
   /** The introduction frame also names the user (empty for a visitor); the video window does not. */
   CourseInfoByICourseID: [id('ItemCourseID'), int('UserID', { optional: true, empty: true })],
   UCCourseCheck: [id('ItemCourseID'), int('UserID')],
@@ -24,4 +24,4 @@ export const videoParams: ParamTable = {
     id('RecordKey', { optional: true, max: 40 }),
   ],
   IsUserSelectCourses: [id('ItemCourseID'), int('UserID')],
-};
+} as const satisfies ParamTable;

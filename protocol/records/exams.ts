@@ -26,7 +26,7 @@ export interface ExamQuestion {
 
 /** `data` of `GetCreateUserExamAndQuestionDataOfOnLineExam`: a new sheet of the exam. */
 export interface ExamPaper {
-  UserExamID: string;
+  UserExamID: number;
   OnLineJobName: string;
   QuestionCount: number;
   TotalScore: number;

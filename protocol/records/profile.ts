@@ -19,8 +19,5 @@ export const PHOTO_PIECES_MAX = Math.ceil(Math.ceil(PHOTO_MAX_BYTES / 3) * 4 / P
 /** Stands for "+" in the uploaded text. */
 export const PLUS_STAND_IN = '\u00a4';
 
-/** `KeyName`s of `UserUpdate`. */
-export const PROFILE_KEYS = ['SexType', 'Birthday', 'NickName', 'PersonalitySignature', 'TitleName', 'Area'] as const;
-
 /** Longest texts of the profile fields, in characters. */
 export const PROFILE_TEXT_MAX = { NickName: 20, PersonalitySignature: 50, TitleName: 30 } as const;

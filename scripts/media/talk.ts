@@ -25,6 +25,12 @@ const STOP_S = 0.45;
 const SLIDE_S = 0.8;
 /** A subtitle cue holds at most this many characters; longer sentences are cut at their commas. */
 const CUE_CHARS = 26;
+/**
+ * Where the cues sit: 90% down the frame, below every slide's content (which ends by y 324 of
+ * 360). Cues left to the browser are lifted over the room its own controls take and then cover
+ * the slide's last lines.
+ */
+const CUE_PLACE = 'line:90%';
 
 const HEADER_X = 72;
 const HEADER_W = 290;
@@ -182,7 +188,7 @@ export async function renderTalk(out: string, slides: Slide[], parts: Array<{ sl
       await run('espeak-ng', ['-v', VOICE, '-s', WORDS_PER_MINUTE, '-w', wav, spoken(cue.text)]);
       const samples = samplesOf(readFileSync(wav));
       const length = samples.length / 2 / RATE;
-      cues.push(`${cueTime(clock)} --> ${cueTime(clock + length)}\n${cue.text.replace(/[，、：；]$/, '')}`);
+      cues.push(`${cueTime(clock)} --> ${cueTime(clock + length)} ${CUE_PLACE}\n${cue.text.replace(/[，、：；]$/, '')}`);
       audio.push(samples, silence(cue.pause));
       clock += length + cue.pause;
       shown[part.slide] = (shown[part.slide] ?? 0) + length + cue.pause;

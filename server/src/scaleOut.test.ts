@@ -16,6 +16,7 @@ import { PLUS_STAND_IN } from '@protocol/records/profile';
 import { postgresUrlOf } from './db/postgres';
 import { NUDGE_CHANNEL, PostgresNudgeBus } from './events/pgNudges';
 import { baseOf, eventsOf, openStream, until } from './testing/eventStream';
+import { signInOperator, studioClient } from './studio/testing/studioClient';
 
 // Two servers on one PostgreSQL database keep nothing the other needs.
 describe.skipIf(TEST_DATABASE_URL === '')('two servers on one database', () => {
@@ -114,6 +115,27 @@ describe.skipIf(TEST_DATABASE_URL === '')('two servers on one database', () => {
     expect((await sharp(served.rawPayload).metadata()).width).toBe(32);
     await uploadVia(two, '#43a047');
     expect((await one.app.inject({ method: 'GET', url: first })).statusCode).toBe(404);
+  });
+
+  it('serve the catalogue as a console write on either changed it, at once on both', async () => {
+    const catalogue = async (t: TestApp) => (await t.call('CourseService.aspx', 'ItemList')).envelope?.data as Array<{ TrainingItemID: string; ItemName: string }>;
+    const [first] = await catalogue(one);
+    expect((await catalogue(two))[0]).toEqual(first);
+    const call = studioClient(two.app);
+    const id = first?.TrainingItemID ?? '';
+    expect((await call('PATCH', `/programmes/${id}`, { ItemName: '两台服务器' }, await signInOperator(call))).status).toBe(200);
+    expect((await catalogue(one))[0]?.ItemName).toBe('两台服务器');
+    expect((await catalogue(two))[0]?.ItemName).toBe('两台服务器');
+    await one.db.updateTable('TrainingItems').set({ ItemName: first?.ItemName ?? '' }).where('TrainingItemID', '=', id).execute();
+    expect((await catalogue(two))[0]).toEqual(first);
+  });
+
+  it('serve the course home a view counted on either at once on both', async () => {
+    const clicks = async (t: TestApp) => ((await t.call('ItemService.aspx', 'GetItemList', { PageIndex: 1, PageSize: 6 })).envelope?.data as Array<{ ClicksNumber?: number }>)[0]?.ClicksNumber ?? 0;
+    const before = await clicks(two);
+    expect(await clicks(one)).toBe(before);
+    await one.call('ItemService.aspx', 'GetItemInfoByID', { userID: '', trainingItemID: demoItemId(1) });
+    expect([await clicks(two), await clicks(one)]).toEqual([before + 1, before + 1]);
   });
 
   it('count writes together', async () => {

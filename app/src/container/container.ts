@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue';
 import type { Device } from './device';
 import type { Rect } from './geometry';
 import { OverlayStack } from './overlays';
-import { picturesInView } from './picturesInView';
+import { picturesInView } from './pictures/picturesInView';
 import { RequestWatch, watchRequests } from './requestWatch';
 import type { KeyValueStore } from './store';
 

@@ -10,17 +10,18 @@ import type {
 } from './container';
 import { webAppCache } from './appCache';
 import { webOfflineMedia } from './offlineMedia';
-import { chatBoxFor, type ChatBox } from './chatBox';
-import { swipeListFor, type SwipeList } from './swipeList';
+import { chatBoxFor, type ChatBox } from './chatBox/chatBox';
+import { swipeListFor, type SwipeList } from './swipeList/swipeList';
 import type { ActionSheetOptions, ConnectionType, DialogOptions, ProgressOptions, ToastOptions } from './device';
 import { resolveRect, type Box, type Rect } from './geometry';
-import { webImageBrowser } from './imageBrowser';
+import type { ScreenAddress, WindowName } from './registry';
+import { webImageBrowser } from './imageBrowser/imageBrowser';
 import { holdWhile, type HoldOverlay } from './overlays';
-import { webPictures } from './pictureWeb';
-import type { PictureRequest } from './pictures';
-import { VideoElementPlayer, type Player } from './player';
-import { webScreenModes, type Orientation } from './screenModes';
-import { browserShareModules, type ShareModules } from './share';
+import { webPictures } from './pictures/pictureWeb';
+import type { PictureRequest } from './pictures/pictures';
+import { VideoElementPlayer, type Player } from './player/player';
+import { webScreenModes, type Orientation } from './player/screenModes';
+import { browserShareModules, type ShareModules } from './share/share';
 import type { KeyValueStore } from './store';
 
 /** What a screen gets from its container. Obtained with `useScreen()` inside a screen's setup. */
@@ -38,7 +39,7 @@ export interface ScreenContext {
   winSize(): { w: number; h: number };
   ownSize(): { w: number; h: number };
 
-  openWin(name: string, path: string): void;
+  openWin<A extends ScreenAddress>(name: WindowName<A>, path: A): void;
   /** Closes the named window, or this screen's own window. */
   closeWin(name?: string): void;
   closeToWin(name: string): void;

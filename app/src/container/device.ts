@@ -1,11 +1,11 @@
 import type { AppCache } from './appCache';
 import type { OfflineMedia } from './offlineMedia';
-import type { ImageBrowser } from './imageBrowser';
+import type { ImageBrowser } from './imageBrowser/imageBrowser';
 import type { HoldOverlay } from './overlays';
-import type { PictureModule } from './pictures';
-import type { Player } from './player';
-import type { ScreenModes } from './screenModes';
-import type { ShareModules } from './share';
+import type { PictureModule } from './pictures/pictures';
+import type { Player } from './player/player';
+import type { ScreenModes } from './player/screenModes';
+import type { ShareModules } from './share/share';
 
 /**
  * What the container needs from the device. The web device reads the browser; screen tests use a

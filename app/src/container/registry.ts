@@ -6,6 +6,23 @@ export type ScreenLoader = (() => Promise<{ default: Component }>) & {
 };
 export type ScreenRegistry = Readonly<Partial<Record<string, ScreenLoader>>>;
 
+/**
+ * The screen paths the app's registry holds, one key each: the registry (screens/index.ts) adds
+ * them by declaration merging, so the container names no screen and still checks every path.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenPaths {}
+
+export type ScreenPath = keyof ScreenPaths & string;
+
+/** A screen path, with a query for the screen itself when it takes one. */
+export type ScreenAddress = ScreenPath | `${ScreenPath}?${string}`;
+
+type LastPart<P extends string> = P extends `${string}/${infer Rest}` ? LastPart<Rest> : P;
+
+/** A window is named after the last part of the path of its screen. */
+export type WindowName<A extends ScreenAddress> = LastPart<A extends `${infer Path}?${string}` ? Path : A>;
+
 const cache = new WeakMap<ScreenRegistry, Map<string, Component>>();
 
 /**

@@ -1,7 +1,6 @@
 import { ref, type Ref } from 'vue';
 import type { Envelope } from '@protocol/records';
 import type { ScreenContext } from '@app/container/context';
-import { getJsonp, secretkey, type ParamValue } from './jsonp';
 import { decide, installRefreshHeader, PageCounter, progressAnimate, REFRESH_TEXTS } from './listLoading';
 import { rowsOf } from './reply';
 import { getKey, K } from './storeKeys';
@@ -9,12 +8,10 @@ import { getKey, K } from './storeKeys';
 const PAGE_SIZE = 10;
 
 export interface CollectionListOptions<T> {
-  page: 'CourseService.aspx' | 'CaseCenterService.aspx';
-  /** The list operation, answering `TotalCount`. */
-  list: string;
-  /** The removal operation and its parameters for a row and the user now stored. */
-  remove: string;
-  removeParams(row: T, userId: string | null): Array<[string, ParamValue]>;
+  /** Asks for the user's first `n` rows; the reply holds `TotalCount`. */
+  list(userId: string | null, n: number, onReply: (reply: Envelope<T[]>) => void): void;
+  /** Removes a row for the user now stored. */
+  remove(row: T, userId: string | null, onReply: (reply: Envelope) => void): void;
   /** The app event on which the list reloads its first page. */
   event: string;
   /** Whether the progress indicator shows until the first reply. */
@@ -40,26 +37,16 @@ export function useCollectionList<T>(ctx: ScreenContext, opts: CollectionListOpt
   const pages = new PageCounter(PAGE_SIZE);
 
   function myCollect(n: number | string): void {
-    getJsonp<T[]>(
-      opts.page,
-      [
-        ['secretkey', secretkey()],
-        ['type', opts.list],
-        ['UserID', userId],
-        ['PageIndex', 1],
-        ['PageSize', Number(n)],
-      ],
-      (reply: Envelope<T[]>) => {
-        pages.setTotal(reply.TotalCount);
-        rows.value = rowsOf(reply);
-        if (opts.progress) ctx.hideProgress();
-        loaded.value = true;
-      },
-    );
+    opts.list(userId, Number(n), (reply) => {
+      pages.setTotal(reply.TotalCount);
+      rows.value = rowsOf(reply);
+      if (opts.progress) ctx.hideProgress();
+      loaded.value = true;
+    });
   }
 
   function remove(row: T): void {
-    getJsonp(opts.page, [['secretkey', secretkey()], ['type', opts.remove], ...opts.removeParams(row, getKey(K.UserID))], (reply) => {
+    opts.remove(row, getKey(K.UserID), (reply) => {
       if (reply.State !== 1) return;
       rows.value = rows.value.filter((r) => r !== row);
       ctx.toast({ msg: '已取消收藏', location: 'middle', duration: 1500 });

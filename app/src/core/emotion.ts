@@ -1,4 +1,4 @@
-import { readEmotionSet } from '@app/container/chatBoxEmotions';
+import { readEmotionSet } from '@app/container/chatBox/chatBoxEmotions';
 import { runtime } from './runtime';
 
 /** The app's emotion set: the chat input bar's emotion folder (list file and pictures). */

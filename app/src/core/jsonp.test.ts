@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type FakeBackend, type SentRequest, TEST_CLIENT_KEY, TEST_SERVICE_BASE } from '../../test/fakeBackend';
 import type { ScriptedDevice } from '../../test/scriptedDevice';
 import { bootCore, flushReplies } from '../../test/coreRuntime';
-import { getJsonp, parseJsonpBody } from './jsonp';
+import { call, getJsonp, parseJsonpBody } from './jsonp';
 
 let backend: FakeBackend;
 let device: ScriptedDevice;
@@ -87,6 +87,28 @@ describe('getJsonp', () => {
     };
     getJsonp('UserService.aspx', login('u'), () => undefined);
     expect(urls[0].startsWith(`${TEST_SERVICE_BASE}/Service/UserService.aspx?secretkey=`)).toBe(true);
+  });
+});
+
+describe('call', () => {
+  it.each([
+    ['every parameter, given in another order', { FriendID: 7, MyUserID: '3' }, [['MyUserID', '3'], ['FriendID', '7']]],
+    ['an optional parameter left undefined', { MyUserID: undefined, FriendID: 7 }, [['FriendID', '7']]],
+    ['a required one absent from the store', { FriendID: null }, [['FriendID', 'null']]],
+  ] as const)('sends the page, the client key and the type, then %s in the order of the table', (_case, params, expected) => {
+    call('FriendInfoByUFID', params, () => undefined);
+    const req = backend.last('FriendInfoByUFID');
+    expect(req.page).toBe('FriendService.aspx');
+    expect(req.query.slice(0, 2)).toEqual([['secretkey', TEST_CLIENT_KEY], ['type', 'FriendInfoByUFID']]);
+    expect(req.params).toEqual(expected);
+  });
+
+  it('hands the reply to the caller', async () => {
+    let rows: unknown;
+    call('FriendList', { pageIndex: 1, pageSize: 10, UserID: 3 }, (reply) => (rows = reply.data));
+    backend.last('FriendList').reply({ State: 1, data: [{ FriendID: 9 }] });
+    await flush();
+    expect(rows).toEqual([{ FriendID: 9 }]);
   });
 });
 

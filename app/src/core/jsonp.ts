@@ -1,3 +1,5 @@
+import { OPERATIONS, type CallParams, type OperationName, type ReplyOf } from '@protocol/operations';
+import type { ParamRule } from '@protocol/param';
 import type { Envelope } from '@protocol/records';
 import { isOffline, noNetworkAlert } from './network';
 import { runtime } from './runtime';
@@ -121,4 +123,25 @@ export function getJsonp<T = unknown>(
 /** The client key, sent by every caller as `secretkey`. */
 export function secretkey(): string {
   return runtime().config.clientKey;
+}
+
+/**
+ * Calls operation `op` on its service page with the client key. The parameters go out in the
+ * order of the operation's table, whatever the order of `params`; an optional one is left out
+ * when it is undefined.
+ */
+export function call<K extends OperationName>(
+  op: K,
+  params: CallParams<K, ParamValue>,
+  onReply: (reply: Envelope<ReplyOf<K>>) => void,
+  onError?: () => void,
+): void {
+  const { page, params: rules, ...spec } = OPERATIONS[op];
+  const values: Readonly<Record<string, ParamValue>> = params;
+  const key = ['secretkey', secretkey()] as const;
+  const sent: Array<readonly [string, ParamValue]> = 'typeFirst' in spec ? [['type', op], key] : [key, ['type', op]];
+  for (const rule of rules as readonly ParamRule[]) {
+    if (!(rule.optional && values[rule.name] === undefined)) sent.push([rule.name, values[rule.name]]);
+  }
+  getJsonp<ReplyOf<K>>(page, sent, onReply, onError);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ANDROID_UA, IOS_UA } from '../../test/scriptedDevice';
-import { navUser, PageCounter, totalIndex } from './listLoading';
+import { navUser, PageCounter } from './listLoading';
 
 describe('navUser', () => {
   it.each([
@@ -33,15 +33,5 @@ describe('PageCounter', () => {
     pc.reset();
     pc.setTotal(23);
     expect([pc.nextGrowSize(), pc.nextGrowSize(), pc.nextGrowSize()]).toEqual([20, 30, 30]);
-  });
-});
-
-describe('totalIndex', () => {
-  it.each([
-    ['', 0],
-    ['a'.repeat(1500), 1],
-    ['a'.repeat(1501), 2],
-  ])('%#: chunks of 1500', (text, n) => {
-    expect(totalIndex(text, 1500)).toBe(n);
   });
 });

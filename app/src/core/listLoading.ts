@@ -32,11 +32,6 @@ export function progressAnimate(ctx: ScreenContext): void {
   ctx.showProgress({ title: '努力加载中...', text: '请稍后...', modal: false });
 }
 
-/** Number of chunks of `size` characters the text makes. */
-export function totalIndex(text: string, size: number): number {
-  return Math.ceil(text.length / size);
-}
-
 export const REFRESH_TEXTS = {
   /** Course home, course list, collections, related courses, live, conversation, messages, friends, my courses. */
   content: { textDown: '下拉刷新内容...', textUp: '释放更新内容...' },

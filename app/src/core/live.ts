@@ -1,6 +1,5 @@
-import type { Envelope } from '@protocol/records';
 import type { LiveClassRecord } from '@protocol/records/live';
-import { getJsonp, secretkey, type ParamValue } from './jsonp';
+import { call } from './jsonp';
 import { okRows } from './reply';
 import { getKey, K, signedInUser } from './storeKeys';
 
@@ -12,15 +11,10 @@ export function liveUserId(): string {
   return signedInUser() ?? LIVE_VISITOR;
 }
 
-/** A live class operation; these send `type` before `secretkey`. */
-export function liveService<T>(type: string, params: ReadonlyArray<readonly [string, ParamValue]>, onReply: (reply: Envelope<T>) => void): void {
-  getJsonp<T>('DirectPlayService.aspx', [['type', type], ['secretkey', secretkey()], ...params], onReply);
-}
-
 /** The stored class's record for the user (or the visitor); `onRecord` runs only for a row. */
 export function loadLiveClass(onRecord: (record: LiveClassRecord, userId: string) => void): void {
   const userId = liveUserId();
-  liveService<LiveClassRecord[]>('GetDirectPlaySelectOne', [['UserID', userId], ['CourseID', getKey(K.CourseID)]], (reply) => {
+  call('GetDirectPlaySelectOne', { UserID: userId, CourseID: getKey(K.CourseID) }, (reply) => {
     const row = okRows(reply)[0];
     if (row) onRecord(row, userId);
   });

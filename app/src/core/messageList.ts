@@ -1,8 +1,8 @@
 import { ref, type Ref } from 'vue';
 import type { TypedMessageRow } from '@protocol/records/friends';
 import type { ScreenContext } from '@app/container/context';
-import type { SwipeListItem, SwipeListStyle } from '@app/container/swipeList';
-import { friendCall } from './friendService';
+import type { SwipeListItem, SwipeListStyle } from '@app/container/swipeList/swipeList';
+import { call } from './jsonp';
 import { okRows } from './reply';
 import { getKey, K } from './storeKeys';
 
@@ -47,9 +47,8 @@ export function openMessageList(
   const empty = ref(false);
   const list = ctx.swipeList;
   const fetch = (onReply: (reply: { State: number; rows: TypedMessageRow[] }) => void): void =>
-    friendCall<TypedMessageRow[]>('MessageTypeListByUserID', [['UserID', getKey(K.UserID)], ['MsgTypeID', opts.msgTypeId]], (reply) =>
-      onReply({ State: reply.State, rows: okRows(reply) }),
-    );
+    call('MessageTypeListByUserID', { UserID: getKey(K.UserID), MsgTypeID: opts.msgTypeId }, (reply) =>
+      onReply({ State: reply.State, rows: okRows(reply) }));
   const showEmptyIfNone = (): void => {
     empty.value = list.items().length === 0;
   };
@@ -57,7 +56,7 @@ export function openMessageList(
   function remove(index: number): void {
     const item = list.items()[index];
     if (!item) return;
-    friendCall('MessageDel', [['MessageID', opts.messageIdOf(item)]], (reply) => {
+    call('MessageDel', { MessageID: opts.messageIdOf(item) }, (reply) => {
       if (reply.State !== 1) return;
       list.remove(list.items().indexOf(item));
       ctx.toast({ msg: '删除成功', location: 'middle', duration: 1000 });

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@app/container/context';
-import type { Player } from '@app/container/player';
+import type { Player } from '@app/container/player/player';
 import { getKey, K } from './storeKeys';
 
 /**

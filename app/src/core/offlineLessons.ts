@@ -1,6 +1,6 @@
 import type { LessonRow } from '@protocol/records/video';
 import type { ScreenContext } from '@app/container/context';
-import { getJsonp, secretkey } from './jsonp';
+import { call } from './jsonp';
 import { getKey, K, setKey } from './storeKeys';
 import { subtitlesOf } from './subtitles';
 
@@ -46,34 +46,24 @@ export function keptLessons(courseId: string | null): LessonRow[] | null {
  * subtitles. `done` gets the course kept, or null when the list or a file could not be had.
  */
 export function keepCourse(ctx: ScreenContext, courseId: string, courseName: string, done: (kept: KeptCourse | null) => void): void {
-  getJsonp<LessonRow[]>(
-    'CourseService.aspx',
-    [
-      ['secretkey', secretkey()],
-      ['type', 'CResByICourseID'],
-      ['ItemCourseID', courseId],
-      ['UserID', getKey(K.UserID) ?? ''],
-    ],
-    (reply) => {
-      const lessons = Array.isArray(reply.data) ? (reply.data as LessonRow[]) : [];
-      if (reply.State !== 1 || lessons.length === 0) {
+  call('CResByICourseID', { ItemCourseID: courseId, UserID: getKey(K.UserID) ?? '' }, (reply) => {
+    const lessons = Array.isArray(reply.data) ? (reply.data as LessonRow[]) : [];
+    if (reply.State !== 1 || lessons.length === 0) {
+      done(null);
+      return;
+    }
+    ctx.keepOffline(filesOf(lessons), (bytes) => {
+      if (bytes === null) {
         done(null);
         return;
       }
-      ctx.keepOffline(filesOf(lessons), (bytes) => {
-        if (bytes === null) {
-          done(null);
-          return;
-        }
-        const kept: KeptCourse = { TrainingItemCourseID: courseId, CourseName: courseName, bytes, lessons: lessons.map((l) => ({ ...l, IsView: 0 })) };
-        const all = readAll();
-        delete all[courseId];
-        writeAll({ ...all, [courseId]: kept });
-        done(kept);
-      });
-    },
-    () => done(null),
-  );
+      const kept: KeptCourse = { TrainingItemCourseID: courseId, CourseName: courseName, bytes, lessons: lessons.map((l) => ({ ...l, IsView: 0 })) };
+      const all = readAll();
+      delete all[courseId];
+      writeAll({ ...all, [courseId]: kept });
+      done(kept);
+    });
+  }, () => done(null));
 }
 
 /** Removes a kept course and its files. */

@@ -1,5 +1,5 @@
 import { PHOTO_PIECE_LENGTH, PLUS_STAND_IN } from '@protocol/records/profile';
-import { getJsonp, secretkey } from './jsonp';
+import { call } from './jsonp';
 
 /** The upload text of a Base64 picture: every "+" as "¤", cut into pieces of 1500 characters. */
 export function photoPieces(base64: string): string[] {
@@ -17,21 +17,10 @@ export function photoPieces(base64: string): string[] {
 export function uploadPhoto(userId: string | null, base64: string, onDone: (address: string) => void): void {
   const pieces = photoPieces(base64);
   const send = (k: number): void => {
-    getJsonp<string>(
-      'UserService.aspx',
-      [
-        ['secretkey', secretkey()],
-        ['type', 'UpdateUserPhoto'],
-        ['UserID', userId],
-        ['PhotoStr', pieces[k - 1]],
-        ['StartIndex', k],
-        ['TotalIndex', pieces.length],
-      ],
-      (reply) => {
-        if (k < pieces.length) send(k + 1);
-        else if (reply.State === 1 || reply.State === 0) onDone(typeof reply.data === 'string' ? reply.data : '');
-      },
-    );
+    call('UpdateUserPhoto', { UserID: userId, PhotoStr: pieces[k - 1], StartIndex: k, TotalIndex: pieces.length }, (reply) => {
+      if (k < pieces.length) send(k + 1);
+      else if (reply.State === 1 || reply.State === 0) onDone(typeof reply.data === 'string' ? reply.data : '');
+    });
   };
   if (pieces.length > 0) send(1);
 }

@@ -1,5 +1,5 @@
 import type { UserInfo } from '@protocol/records';
-import { getJsonp, secretkey } from './jsonp';
+import { call } from './jsonp';
 import { okRows } from './reply';
 import { displayName } from './names';
 import { getKey, K, setKey } from './storeKeys';
@@ -8,18 +8,10 @@ export const DEFAULT_SIGNATURE = '学习无时不在 快乐随时相伴';
 
 /** Asks for a user's profile record; `onProfile` runs only for a State 1 reply with a row. */
 export function getUserInfo(userId: string | null, onProfile: (u: UserInfo) => void): void {
-  getJsonp<UserInfo[]>(
-    'UserService.aspx',
-    [
-      ['secretkey', secretkey()],
-      ['type', 'GetUserInfo'],
-      ['UserID', userId],
-    ],
-    (reply) => {
-      const row = okRows(reply)[0];
-      if (row) onProfile(row);
-    },
-  );
+  call('GetUserInfo', { UserID: userId }, (reply) => {
+    const row = okRows(reply)[0];
+    if (row) onProfile(row);
+  });
 }
 
 /** Writes the cached photo, display name and signature from a profile reply. */

@@ -1,37 +1,19 @@
 /** The one-time-code routines of the registration and phone change screens. */
 import { onUnmounted, ref, type Ref } from 'vue';
 import type { Envelope } from '@protocol/records';
-import { getJsonp, secretkey } from './jsonp';
+import { call } from './jsonp';
 import { maskPhoneAlways } from './names';
 
 type Refused = (reply: Envelope) => void;
 
 /** `SendMobileMsg`; `verify` asks the service to send only to a number no account has yet. */
 export function SendVerifyCode(tel: string, verify: boolean, onSent: () => void, onRefused: Refused): void {
-  getJsonp(
-    'SendMessage.aspx',
-    [
-      ['secretkey', secretkey()],
-      ['type', 'SendMobileMsg'],
-      ['Mobile', tel],
-      ['IsVerify', verify ? 1 : 0],
-    ],
-    (reply) => (reply.State === 1 ? onSent() : onRefused(reply)),
-  );
+  call('SendMobileMsg', { Mobile: tel, IsVerify: verify ? 1 : 0 }, (reply) => (reply.State === 1 ? onSent() : onRefused(reply)));
 }
 
 /** `CheckMSCode`: whether `code` is the one last sent to `tel`. */
 export function CheckVerifyCode(tel: string, code: string, onValid: () => void, onRefused: Refused): void {
-  getJsonp(
-    'SendMessage.aspx',
-    [
-      ['secretkey', secretkey()],
-      ['type', 'CheckMSCode'],
-      ['Mobile', tel],
-      ['SCode', code],
-    ],
-    (reply) => (reply.State === 1 ? onValid() : onRefused(reply)),
-  );
+  call('CheckMSCode', { Mobile: tel, SCode: code }, (reply) => (reply.State === 1 ? onValid() : onRefused(reply)));
 }
 
 /** An 11-character number with its 4th to 7th characters masked; any other length gives ''. */

@@ -1,5 +1,5 @@
 import type { IpLookup } from '@protocol/records';
-import { getJsonp, jsonpGet, secretkey } from './jsonp';
+import { call, jsonpGet } from './jsonp';
 import { runtime } from './runtime';
 import { getKey, K, setKey } from './storeKeys';
 
@@ -17,22 +17,9 @@ export function record(pageName: string, screenPath: string): void {
       ['output', 'json'],
     ],
     (ip) => {
-      getJsonp<number>(
-        'ExtendService.aspx',
-        [
-          ['secretkey', secretkey()],
-          ['type', 'PVAdd'],
-          ['PageName', pageName],
-          ['PageUrl', pageUrl(screenPath)],
-          ['IP', ip.Ip ?? ''],
-          ['Address', ''],
-          ['OSystem', ip.OS ?? ''],
-          ['UserID', getKey(K.UserID) ?? -1],
-        ],
-        (reply) => {
-          if (reply.State === 1 && reply.data !== undefined && reply.data !== null) setKey(K.dataRecord, String(reply.data));
-        },
-      );
+      call('PVAdd', { PageName: pageName, PageUrl: pageUrl(screenPath), IP: ip.Ip ?? '', Address: '', OSystem: ip.OS ?? '', UserID: getKey(K.UserID) ?? -1 }, (reply) => {
+        if (reply.State === 1 && reply.data !== undefined && reply.data !== null) setKey(K.dataRecord, String(reply.data));
+      });
     },
   );
 }
@@ -41,11 +28,7 @@ export function record(pageName: string, screenPath: string): void {
 export function removeRecord(): void {
   const id = getKey(K.dataRecord);
   if (id === null || id === '') return;
-  getJsonp('ExtendService.aspx', [
-    ['secretkey', secretkey()],
-    ['type', 'PVUpdate'],
-    ['PvID', id],
-  ], () => undefined);
+  call('PVUpdate', { PvID: id }, () => undefined);
 }
 
 /** Wraps a control's tap handler so that the tap first closes the current visit. */

@@ -8,7 +8,7 @@ const bundled = (screen: Awaited<ReturnType<ScreenLoader>>): ScreenLoader =>
   Object.assign(() => Promise.resolve(screen), { bundled: screen.default });
 
 /** Screen path -> lazy import. Each screen is one file named after its path. */
-export const screens: ScreenRegistry = {
+export const screens = {
   index: bundled(StartPage),
   'course/course': bundled(CourseHome),
   'course/course_head': () => import('./course/course_head.vue'),
@@ -93,4 +93,10 @@ export const screens: ScreenRegistry = {
   'mychat/system_detail': () => import('./mychat/system_detail.vue'),
   'mychat/system_head': () => import('./mychat/system_head.vue'),
   'mychat/system_message': () => import('./mychat/system_message.vue'),
-};
+} satisfies ScreenRegistry;
+
+declare module '@app/container/registry' {
+  // The registry's paths, merged into the container's list of them.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ScreenPaths extends Record<keyof typeof screens, true> {}
+}

@@ -12,6 +12,8 @@ const shownHeader = (app: TestApp): string[] =>
 const highlighted = (app: TestApp): string[] => app.$$('.hub-tab.active').map((t) => t.dataset.tab ?? '');
 const loaded = (app: TestApp): string[] => group(app).frames.filter((f) => f.slot !== null).map((f) => f.name);
 const ALL_PAGES = ['course', 'CourseTypeList', 'case', 'mine', 'course_list'];
+/** The frames a cold start loads: all but the programme list, which no control of the hub shows. */
+const PRELOADED = ['course', 'CourseTypeList', 'case', 'mine'];
 const tab = (app: TestApp, n: number): Promise<void> => app.tap(`[data-tab="${n}"]`);
 
 async function hub(store: Record<string, string> = { firstStart: 'true' }): Promise<TestApp> {
@@ -59,7 +61,7 @@ describe('start-up', () => {
       { title: '提示消息', msg: '当前网络不可用，请检查网络设置，联网后登录', buttons: ['确定'] },
     ]);
     await app.settle(PRELOAD_WAIT_MS);
-    expect(loaded(app)).toEqual(ALL_PAGES);
+    expect(loaded(app)).toEqual(PRELOADED);
   });
 
   it('preloads the hidden pages once the course home has its first replies, so its requests go first', async () => {
@@ -72,10 +74,11 @@ describe('start-up', () => {
     expect(loaded(app)).toEqual(['course']);
     app.backend.last('GetItemList').reply({ State: 1, data: [], TotalCount: 0 });
     await app.settle();
-    expect(loaded(app)).toEqual(ALL_PAGES);
-    // The catalogue, the cases and the programme list ask only now.
+    expect(loaded(app)).toEqual(PRELOADED);
+    // The catalogue and the cases ask only now; the whole programme list not at all.
     expect(types().slice(0, 3)).toEqual(['BannerList', 'GetItemList', 'PVAdd']);
-    expect(types().slice(3)).toEqual(expect.arrayContaining(['ItemList', 'CaseList', 'GetItemList']));
+    expect(types().slice(3)).toEqual(expect.arrayContaining(['ItemList', 'CaseList']));
+    expect(types().filter((t) => t === 'GetItemList')).toHaveLength(1);
   });
 
   it('preloads the hidden pages after the wait when the course home never gets its replies', async () => {
@@ -83,8 +86,8 @@ describe('start-up', () => {
     await app.settle(PRELOAD_WAIT_MS - 100);
     expect(loaded(app)).toEqual(['course']);
     await app.settle(100);
-    expect(loaded(app)).toEqual(ALL_PAGES);
-    expect(app.backend.waiting('GetItemList')).toHaveLength(2);
+    expect(loaded(app)).toEqual(PRELOADED);
+    expect(app.backend.waiting('GetItemList')).toHaveLength(1);
   });
 });
 

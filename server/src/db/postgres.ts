@@ -35,7 +35,7 @@ export function isPostgresUrl(location: string): boolean {
 }
 
 const addresses = new WeakMap<Kysely<Database>, string>();
-const pools = new WeakMap<Kysely<Database>, PostgresPool>();
+const pools = new WeakMap<Kysely<Database>, pg.Pool>();
 const timers = new WeakMap<Kysely<Database>, { timer: ((seconds: number) => void) | undefined }>();
 
 export type PostgresPool = Pick<pg.Pool, 'totalCount' | 'idleCount' | 'waitingCount'>;
@@ -49,6 +49,20 @@ export function poolOf(db: Kysely<Database>): PostgresPool | undefined {
 export function timePostgresQueries(db: Kysely<Database>, timer: (seconds: number) => void): void {
   const holder = timers.get(db);
   if (holder) holder.timer = timer;
+}
+
+/**
+ * Runs a read that each connection of the pool parses and plans once, under `name` (one name per
+ * statement text); undefined for anything but a PostgreSQL database opened here (a transaction
+ * of one, say), which the caller runs as usual instead.
+ */
+export async function queryPrepared<R>(db: Kysely<Database>, name: string, text: string, values: readonly unknown[]): Promise<R[] | undefined> {
+  const pool = pools.get(db);
+  if (!pool) return undefined;
+  const start = performance.now();
+  const { rows } = await pool.query<R & pg.QueryResultRow>({ name, text, values: [...values] });
+  timers.get(db)?.timer?.((performance.now() - start) / 1000);
+  return rows;
 }
 
 /** The address a PostgreSQL database was opened with, for connections of its own (LISTEN). */

@@ -1,16 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FEATURES } from '../features';
+import { openTestDatabase } from '../testing/testDatabase';
 import { openDatabase, type Db } from './database';
 import { migrateToLatest } from './migrate';
 import { preparedQuery } from './prepared';
 
+// On PostgreSQL too under npm run test:pg, where the statements are prepared by name.
 let db: Db;
+let drop: () => Promise<void>;
 beforeEach(async () => {
-  db = openDatabase(':memory:');
+  ({ db, drop } = await openTestDatabase());
   await migrateToLatest(db, FEATURES);
   await db.insertInto('demoSeeds').values([{ name: 'a', seededAt: 1 }, { name: 'b', seededAt: 2 }, { name: 'c', seededAt: 3 }]).execute();
 });
-afterEach(() => db.destroy());
+afterEach(() => drop());
 
 describe('preparedQuery', () => {
   const between = preparedQuery((d, v: { from: number; to: number }) =>

@@ -66,11 +66,12 @@ const ROOM_SCRIPT = `(() => {
 })();
 `;
 
+// The badge sits at the right of the slides' header band, which their title leaves free.
 const ROOM_STYLE = `body{margin:0;background:#111;color:#eee;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif}
 .room{max-width:720px;margin:0 auto}
 .stage{position:relative;background:#000;aspect-ratio:16/9}
 .stage video{display:block;width:100%;height:100%}
-.badge{position:absolute;left:10px;top:10px;padding:2px 8px;border-radius:10px;background:#c62828;color:#fff;font-size:12px}
+.badge{position:absolute;right:10px;top:10px;padding:2px 8px;border-radius:10px;background:#c62828;color:#fff;font-size:12px}
 #countdown,#ended{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:8px;font-size:15px}
 #countdown b{font-size:28px;letter-spacing:2px;color:#ffd166}
 [hidden]{display:none!important}

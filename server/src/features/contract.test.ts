@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { OPERATIONS } from '@protocol/operations';
+import { OPERATION_LIST } from '@protocol/operations';
 import { FEATURES } from '.';
 
 const handled = FEATURES.flatMap((feature) => Object.keys(feature.handlers));
-const withParams = OPERATIONS.filter((operation) => operation.params).map((operation) => operation.type);
+const withParams = OPERATION_LIST.filter((operation) => operation.params).map((operation) => operation.type);
 
 describe('the protocol table and the handlers', () => {
   it('answers every operation whose parameters are listed', () => {

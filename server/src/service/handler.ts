@@ -1,3 +1,4 @@
+import type { OperationName, ParamName, ReplyOf } from '@protocol/operations';
 import type { Envelope } from '@protocol/records';
 import type { Db } from '../db/database';
 import type { NudgeBus } from '../events/nudges';
@@ -14,9 +15,12 @@ export interface ClientHandle {
   setCookie(name: string, value: string, maxAgeSeconds: number): void;
 }
 
-/** What a handler gets for one request. */
-export interface ServiceContext {
-  readonly params: Params;
+/** The name of a number parameter of some operation, for helpers several handlers share. */
+export type NumberParam = ParamName<OperationName, 'int' | 'num'>;
+
+/** What a handler gets for one request: for a handler of operation `K`, `K`'s parameters. */
+export interface ServiceContext<K extends OperationName = OperationName> {
+  readonly params: Params<ParamName<K, 'int' | 'num'>, ParamName<K, 'id' | 'text'>>;
   readonly client: ClientHandle;
   readonly db: Db;
   readonly settings: Settings;
@@ -30,11 +34,11 @@ export interface ServiceContext {
   readonly nudges: NudgeBus;
 }
 
-/** Answers one operation. Failures are thrown with `refuse`; anything else thrown is an internal error. */
-export type Handler = (ctx: ServiceContext) => Promise<Envelope>;
+/** Answers operation `K`. Failures are thrown with `refuse`; anything else thrown is an internal error. */
+export type Handler<K extends OperationName = OperationName> = (ctx: ServiceContext<K>) => Promise<Envelope<ReplyOf<K>>>;
 
-/** Handlers keyed by operation `type`. */
-export type HandlerTable = Readonly<Record<string, Handler>>;
+/** Handlers keyed by operation `type`, each typed by its operation's parameters and reply. */
+export type HandlerTable = { readonly [K in OperationName]?: Handler<K> };
 
 /** A failure meant for the user: becomes State 0 with its message as `Msg`. */
 export class ServiceFailure extends Error {

@@ -8,24 +8,27 @@ const INT_FORM = /^-?\d+$/;
 const NUM_FORM = /^-?\d+(\.\d+)?$/;
 const ID_FORM = /^[A-Za-z0-9_-]+$/;
 
-/** Validated parameters of one request; accessors name the kind the handler expects. */
-export class Params {
+/**
+ * Validated parameters of one request; accessors name the kind the handler expects. A handler's
+ * parameters are typed by its operation's rules: `Num` the names of its numbers, `Text` of its texts.
+ */
+export class Params<Num extends string = string, Text extends string = string> {
   constructor(private readonly values: ReadonlyMap<string, string | number>) {}
 
-  number(name: string): number {
+  number(name: Num): number {
     const value = this.values.get(name);
     if (typeof value !== 'number') throw new Error(`parameter ${name} is not a validated number`);
     return value;
   }
 
-  text(name: string): string {
+  text(name: Text): string {
     const value = this.values.get(name);
     if (typeof value !== 'string') throw new Error(`parameter ${name} is not a validated text`);
     return value;
   }
 
   /** False for an optional parameter left out, or a number sent empty. */
-  has(name: string): boolean {
+  has(name: Num | Text): boolean {
     return this.values.has(name);
   }
 }

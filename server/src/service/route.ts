@@ -95,6 +95,6 @@ export function registerServiceRoute(app: FastifyInstance, options: ServiceOptio
     if (callback === undefined) return sendBadCallback(reply);
     const envelope = await answer(request.params['*'], query, request, reply);
     noteOf(request).State = envelope.State;
-    return sendJsonp(reply, callback, envelope);
+    return sendJsonp(reply, callback, envelope, request.headers['accept-encoding']);
   });
 }

@@ -4,9 +4,8 @@
  */
 import { readOutbox } from '../features/messages/gateway';
 import { readSettings } from '../settings';
+import { chinaTime } from '../chinaTime';
 import { openServerDatabase } from './database';
-
-const chinaTime = (iso: string): string => new Date(Date.parse(iso) + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
 
 try {
   const db = openServerDatabase(readSettings());
@@ -15,7 +14,7 @@ try {
     const entries = await readOutbox(db);
     if (entries.length === 0) console.log('发件箱是空的。');
     for (const m of entries) {
-      console.log(`${chinaTime(m.sentAt)}  ${m.kind === 'sms' ? '短信' : '邮件'}  ${m.to}\n${m.text}\n`);
+      console.log(`${chinaTime(Date.parse(m.sentAt), 'second')}  ${m.kind === 'sms' ? '短信' : '邮件'}  ${m.to}\n${m.text}\n`);
     }
   } finally {
     await db.destroy();

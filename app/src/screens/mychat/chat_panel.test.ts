@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chatBoxStates } from '@app/container/chatBox';
+import { chatBoxStates } from '@app/container/chatBox/chatBox';
 import type { ChatMessageRow } from '@protocol/records/friends';
 import { LIVE_NEWS } from '@app/core/liveNews';
 import { list, openWindow } from '../../../test/fixtures/friends';

@@ -18,7 +18,7 @@ const question = (n: number, QuestionType: number): ExamQuestion => ({
 });
 /** Ten questions: 1 single, 2 multiple, 3 true or false, the rest single. */
 const paper = (LimitTime = 20): ExamPaper => ({
-  UserExamID: '501',
+  UserExamID: 501,
   OnLineJobName: '经营常识测验',
   QuestionCount: 10,
   TotalScore: 100,

@@ -44,6 +44,7 @@ describe('start record', () => {
 
   it('keeps progress records off the wrong lesson between a lesson change and its start record reply', async () => {
     const w = await playing();
+    w.app.backend.answer('UserStudyCWareUpdate', { State: 1, data: null });
     expect(w.app.store.get('aviID')).toBe('r1');
     w.player().playTo(30);
     w.app.backend.answer('UserStudyCWareAdd', () => undefined);
@@ -385,8 +386,25 @@ describe('speed and subtitles', () => {
   });
 });
 
+describe('a lesson without subtitles', () => {
+  const switchShown = (w: VideoWindow): boolean => w.app.$('[data-frame="avi"] [data-action="subtitles"]') !== null;
+
+  it.each([
+    ['a track with no cues (a console upload without subtitles)', 0, false],
+    ['a track with cues', 14, true],
+  ])('after %s, "字幕" shows: %s; the next lesson offers it again', async (_c, cues, shown) => {
+    const w = await playing();
+    expect(switchShown(w)).toBe(true);
+    w.player().loadSubtitles(cues);
+    await w.wait();
+    expect(switchShown(w)).toBe(shown);
+    await tapLine(w, 1);
+    expect(switchShown(w)).toBe(true);
+  });
+});
+
 describe('without a network', () => {
-  it('keeps a progress record that cannot be sent and sends it, under the same key, once a record gets through', async () => {
+  it('keeps every record until it is answered and sends them in order, each under its own key, once the network is back', async () => {
     const w = await playing();
     w.app.backend.answer('UserStudyCWareUpdate', (r) => {
       r.fail();
@@ -396,17 +414,21 @@ describe('without a network', () => {
     await callIn(w.app, 'avi', 'aviTime');
     w.player().finish();
     await w.wait();
-    const [first, second] = w.app.backend.sent('UserStudyCWareUpdate');
-    expect(JSON.parse(w.app.store.get('pendingStudy') ?? '[]')).toHaveLength(2);
-    expect(first?.p.RecordKey).not.toBe(second?.p.RecordKey);
+    const kept = JSON.parse(w.app.store.get('pendingStudy') ?? '[]') as Array<Array<[string, string]>>;
+    const keyOf = (record: Array<[string, string]> | undefined) => record?.find(([k]) => k === 'RecordKey')?.[1];
+    expect(kept).toHaveLength(2);
+    expect(keyOf(kept[0])).not.toBe(keyOf(kept[1]));
+    // While the first waits, the second is not sent before it.
+    expect(w.app.backend.sent('UserStudyCWareUpdate').map((r) => r.p.RecordKey)).toEqual([keyOf(kept[0]), keyOf(kept[0])]);
 
     w.app.backend.answer('UserStudyCWareUpdate', { State: 1, data: null });
+    w.player().playTo(12);
     await callIn(w.app, 'avi', 'aviTime');
     await w.wait();
     const sent = w.app.backend.sent('UserStudyCWareUpdate').slice(2);
-    // The new record, then the two kept ones in order, each once.
-    expect(sent.map((r) => [r.p.StatusCode, r.p.SessionTime])).toEqual([['2', '300'], ['1', '40'], ['2', '300']]);
-    expect(sent.slice(1).map((r) => r.p.RecordKey)).toEqual([first?.p.RecordKey, second?.p.RecordKey]);
+    // The two kept ones in order, then the new one, each once: the later position lands last.
+    expect(sent.map((r) => [r.p.StatusCode, r.p.SessionTime])).toEqual([['1', '40'], ['2', '300'], ['1', '12']]);
+    expect(sent.slice(0, 2).map((r) => r.p.RecordKey)).toEqual([keyOf(kept[0]), keyOf(kept[1])]);
     expect(JSON.parse(w.app.store.get('pendingStudy') ?? '[]')).toEqual([]);
   });
 

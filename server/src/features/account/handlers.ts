@@ -5,7 +5,7 @@ import { waitText } from '../../auth/loginThrottle';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../../auth/password';
 import { preparedQuery } from '../../db/prepared';
 import { ok, refuse, type HandlerTable } from '../../service/handler';
-import { levelFor, streakDays, totalPoints } from '../points/points';
+import { levelFor, streakDays } from '../points/points';
 
 const PASSWORD_LENGTH = { min: 6, max: 15 };
 
@@ -15,8 +15,15 @@ const PROFILE_COLUMNS = [
   'CityName', 'CountyName', 'MobilePhone', 'Email',
 ] as const;
 
-/** Asked on every screen that shows the user, so compiled once. */
-const profileOf = preparedQuery((db, v: { userId: number }) => db.selectFrom('Users').select(PROFILE_COLUMNS).where('UserID', '=', v.userId));
+/** Asked on every screen that shows the user, so compiled once; with the point total kept beside it. */
+const profileOf = preparedQuery((db, v: { userId: number }) =>
+  db
+    .selectFrom('Users')
+    .leftJoin('PointTotals', 'PointTotals.UserID', 'Users.UserID')
+    .select(PROFILE_COLUMNS.map((column) => `Users.${column}` as const))
+    .select('PointTotals.total as pointTotal')
+    .where('Users.UserID', '=', v.userId),
+);
 
 function sexType(value: number): UserInfo['SexTypeID'] {
   return value === 1 || value === 2 ? value : 0;
@@ -60,16 +67,18 @@ export const accountHandlers: HandlerTable = {
 
   async GetUserInfo(ctx) {
     const userId = await sessionUserFrom(ctx);
-    const [row] = await profileOf(ctx.db, { userId });
-    if (!row) refuse('用户不存在');
-    // Points, level and streak follow from the user's point events and study records.
-    const total = await totalPoints(ctx.db, userId);
+    // At once: on PostgreSQL the statements go out on connections of their own.
+    const [[found], streak] = await Promise.all([profileOf(ctx.db, { userId }), streakDays(ctx.db, userId, ctx.now())]);
+    if (!found) refuse('用户不存在');
+    // Points and level follow from the user's kept total, the streak from clock-ins and study records.
+    const { pointTotal, ...row } = found;
+    const total = Number(pointTotal ?? 0);
     const profile: UserInfo = {
       ...row,
       SexTypeID: sexType(row.SexTypeID),
       LevelNumber: levelFor(total),
       TotalIntegral: total,
-      ContinuousDate: await streakDays(ctx.db, userId, ctx.now()),
+      ContinuousDate: streak,
     };
     return ok([profile]);
   },

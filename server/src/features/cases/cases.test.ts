@@ -262,3 +262,21 @@ describe('demo cases', () => {
     expect(c.item.text + (c.item.comments ?? []).map(([, , text]) => text).join('')).not.toContain('"');
   });
 });
+
+describe('the case list kept under the cases version', () => {
+  it('shows at once a comment, a read and an edit of a listed case', async () => {
+    const firstPage = () => rows<CaseRow>('CaseList', { pageIndex: 1, pageSize: 6, CaseTypeID: '', UserID: 1 });
+    const [top] = await firstPage();
+    const id = top?.CaseCenterID ?? 0;
+    const listed = async () => (await firstPage()).find((c) => c.CaseCenterID === id);
+    const steps: Array<[step: string, write: () => Promise<unknown>, expected: Partial<CaseRow>]> = [
+      ['a comment', () => envelope('CaseCommentAdd', { CaseCenterID: id, UserID: 1, CommentContent: '学到了' }, learner), { CommentNumber: (top?.CommentNumber ?? 0) + 1 }],
+      ['a read', () => envelope('CaseInfoByID', { CaseCenterID: id, UserID: 1 }, learner), { ClicksNumber: (top?.ClicksNumber ?? 0) + 1 }],
+      ['an edit', () => t.db.updateTable('Cases').set({ CTitle: '社区小店的会员日' }).where('CaseCenterID', '=', id).execute(), { CTitle: '社区小店的会员日' }],
+    ];
+    for (const [step, write, expected] of steps) {
+      await write();
+      expect(await listed(), step).toMatchObject(expected);
+    }
+  });
+});

@@ -1,23 +1,19 @@
 import { withMaskedLogin } from '@protocol/masking';
 import { sql } from 'kysely';
 import type { CaseComment, CaseInfo, CaseRow, CaseType, CollectedCase, CollectedCourse, RelatedCase } from '@protocol/records/cases';
-import { sessionUserFrom } from '../../auth/guard';
+import { namedSessionUser, sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
+import { preparedQuery } from '../../db/prepared';
+import { cachedReply } from '../../service/replyCache';
+import { CASES_VERSION } from './migration';
 import { ok, refuse, refuseNoSession, type HandlerTable, type ServiceContext } from '../../service/handler';
 import { pagedReply, pageOf } from '../../service/paging';
-import { chinaTime } from '../courses/handlers';
+import { chinaTime } from '../../chinaTime';
 
 export const PRAISE_CASE = 1;
 export const PRAISE_COMMENT = 2;
 export const COMMENT_MAX = 2000;
 const RELATED = 5;
-
-/** The user named by `UserID` when the request comes from that user's session; null for anyone else. */
-async function viewerOf(ctx: ServiceContext): Promise<number | null> {
-  if (!ctx.params.has('UserID')) return null;
-  const named = ctx.params.number('UserID');
-  return (await ctx.session.userId()) === named ? named : null;
-}
 
 async function requireCase(db: Db, caseId: number): Promise<void> {
   const row = await db.selectFrom('Cases').select('CaseCenterID').where('CaseCenterID', '=', caseId).where('IsPublished', '=', 1).executeTakeFirst();
@@ -61,49 +57,95 @@ async function collectionTarget(ctx: ServiceContext): Promise<{ userId: number; 
   return { userId, caseId: ctx.params.number('CaseCenterID') };
 }
 
+/** The case list's statements, without and with a type filter; compiled once, as every start asks for the list. */
+function casePageStatements(ofType: boolean) {
+  return {
+    rows: preparedQuery((db, v: { typeId: number | null; limit: number; offset: number }) => {
+      const rows = db
+        .selectFrom('Cases')
+        .innerJoin('CaseTypes', 'CaseTypes.CaseTypeID', 'Cases.CaseTypeID')
+        .select([
+          'Cases.CaseCenterID',
+          'Cases.CTitle',
+          'CaseTypes.CaseTypeName',
+          'Cases.ClicksNumber',
+          commentCount,
+          'Cases.CSummary as CContent',
+          'Cases.ThumbnailURL',
+        ])
+        .where('Cases.IsPublished', '=', 1)
+        .orderBy('Cases.modifiedAt', 'desc')
+        .orderBy('Cases.CaseCenterID', 'desc')
+        .limit(v.limit)
+        .offset(v.offset);
+      return ofType ? rows.where('Cases.CaseTypeID', '=', v.typeId) : rows;
+    }),
+    count: preparedQuery((db, v: { typeId: number | null }) => {
+      const count = db.selectFrom('Cases').select((eb) => eb.fn.countAll<number>().as('n')).where('IsPublished', '=', 1);
+      return ofType ? count.where('CaseTypeID', '=', v.typeId) : count;
+    }),
+  };
+}
+
+const CASE_PAGE = { all: casePageStatements(false), ofType: casePageStatements(true) };
+
+/** A page of a case's shown comments, newest first, with whether `viewer` praised each. */
+const commentPage = preparedQuery((db, v: { caseId: number; viewer: number | null; limit: number; offset: number }) =>
+  db
+    .selectFrom('CaseComments')
+    .innerJoin('Users', 'Users.UserID', 'CaseComments.UserID')
+    .leftJoin('CasePraises', (join) =>
+      join
+        .onRef('CasePraises.ResID', '=', 'CaseComments.CommentID')
+        .on('CasePraises.TypeID', '=', PRAISE_COMMENT)
+        .on('CasePraises.UserID', '=', v.viewer),
+    )
+    .select([
+      'CaseComments.CommentID',
+      'Users.NickName',
+      'Users.LoginName',
+      'Users.PhotoUrl',
+      'CaseComments.CommentContent',
+      'CaseComments.createdAt',
+      'CaseComments.UserID',
+      'CasePraises.praisedAt',
+      praiseCount(PRAISE_COMMENT, 'CaseComments.CommentID'),
+    ])
+    .where('CaseComments.CaseCenterID', '=', v.caseId)
+    .where('CaseComments.Hidden', '=', 0)
+    .orderBy('CaseComments.createdAt', 'desc')
+    .orderBy('CaseComments.CommentID', 'desc')
+    .limit(v.limit)
+    .offset(v.offset),
+);
+
+/** The shown comments of a case, counted through the index of shown comments. */
+const shownComments = preparedQuery((db, v: { caseId: number }) =>
+  db.selectFrom('CaseComments').select((eb) => eb.fn.countAll<number>().as('n')).where('CaseCenterID', '=', v.caseId).where('Hidden', '=', 0),
+);
+
 export const caseHandlers: HandlerTable = {
   async CaseTypeList(ctx) {
     const types: CaseType[] = await ctx.db.selectFrom('CaseTypes').select(['CaseTypeID', 'CaseTypeName']).orderBy('position').execute();
     return ok(types);
   },
 
-  /** Newest first; `TotalCount` counts the cases of the filter. */
+  /** Newest first; `TotalCount` counts the cases of the filter. Kept under the cases' version, per filter and page. */
   async CaseList(ctx) {
-    const { limit, offset } = pageOf(ctx.params, 'pageIndex', 'pageSize');
+    const page = pageOf(ctx.params, 'pageIndex', 'pageSize');
     const typeId = ctx.params.has('CaseTypeID') ? ctx.params.number('CaseTypeID') : null;
-    let rows = ctx.db
-      .selectFrom('Cases')
-      .innerJoin('CaseTypes', 'CaseTypes.CaseTypeID', 'Cases.CaseTypeID')
-      .select([
-        'Cases.CaseCenterID',
-        'Cases.CTitle',
-        'CaseTypes.CaseTypeName',
-        'Cases.ClicksNumber',
-        commentCount,
-        'Cases.CSummary as CContent',
-        'Cases.ThumbnailURL',
-      ])
-      .where('Cases.IsPublished', '=', 1)
-      .orderBy('Cases.modifiedAt', 'desc')
-      .orderBy('Cases.CaseCenterID', 'desc')
-      .limit(limit)
-      .offset(offset);
-    let count = ctx.db
-      .selectFrom('Cases')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('IsPublished', '=', 1);
-    if (typeId !== null) {
-      rows = rows.where('Cases.CaseTypeID', '=', typeId);
-      count = count.where('CaseTypeID', '=', typeId);
-    }
-    const cases: CaseRow[] = await rows.execute();
-    return pagedReply(cases, (await count.executeTakeFirstOrThrow()).n);
+    return cachedReply(ctx.db, CASES_VERSION, `${typeId}:${page.limit}:${page.offset}`, async () => {
+      const statements = typeId === null ? CASE_PAGE.all : CASE_PAGE.ofType;
+      const cases: CaseRow[] = await statements.rows(ctx.db, { typeId, ...page });
+      const [count] = await statements.count(ctx.db, { typeId });
+      return pagedReply(cases, count?.n ?? 0);
+    });
   },
 
   /** Each read of the detail counts one reader. */
   async CaseInfoByID(ctx) {
     const caseId = ctx.params.number('CaseCenterID');
-    const viewer = await viewerOf(ctx);
+    const viewer = await namedSessionUser(ctx);
     const updated = await ctx.db
       .updateTable('Cases')
       .set({ ClicksNumber: sql`"ClicksNumber" + 1` })
@@ -167,48 +209,17 @@ export const caseHandlers: HandlerTable = {
   /** Newest first; `IsPraise` tells whether the session's user has praised each. */
   async CaseCommentList(ctx) {
     const caseId = ctx.params.number('CaseCenterID');
-    const { limit, offset } = pageOf(ctx.params);
-    const viewer = await viewerOf(ctx);
-    const rows = await ctx.db
-      .selectFrom('CaseComments')
-      .innerJoin('Users', 'Users.UserID', 'CaseComments.UserID')
-      .leftJoin('CasePraises', (join) =>
-        join
-          .onRef('CasePraises.ResID', '=', 'CaseComments.CommentID')
-          .on('CasePraises.TypeID', '=', PRAISE_COMMENT)
-          .on('CasePraises.UserID', '=', viewer),
-      )
-      .select([
-        'CaseComments.CommentID',
-        'Users.NickName',
-        'Users.LoginName',
-        'Users.PhotoUrl',
-        'CaseComments.CommentContent',
-        'CaseComments.createdAt',
-        'CaseComments.UserID',
-        'CasePraises.praisedAt',
-        praiseCount(PRAISE_COMMENT, 'CaseComments.CommentID'),
-      ])
-      .where('CaseComments.CaseCenterID', '=', caseId)
-      .where('CaseComments.Hidden', '=', 0)
-      .orderBy('CaseComments.createdAt', 'desc')
-      .orderBy('CaseComments.CommentID', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    const total = await ctx.db
-      .selectFrom('CaseComments')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('CaseCenterID', '=', caseId)
-      .where('Hidden', '=', 0)
-      .executeTakeFirstOrThrow();
+    const page = pageOf(ctx.params);
+    const viewer = await namedSessionUser(ctx);
+    const rows = await commentPage(ctx.db, { caseId, viewer, ...page });
+    const [total] = await shownComments(ctx.db, { caseId });
     const comments: CaseComment[] = rows.map(({ createdAt, UserID, praisedAt, ...row }) => ({
       ...withMaskedLogin(row),
       CreateTime: chinaTime(createdAt),
       CreateUserID: UserID,
       IsPraise: praisedAt === null ? 0 : 1,
     }));
-    return pagedReply(comments, total.n);
+    return pagedReply(comments, total?.n ?? 0);
   },
 
   async CaseCommentAdd(ctx) {

@@ -1,4 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
+import { createContentVersions, versionContent } from '../../service/replyCache';
 
 export const casesMigration: Migration = {
   // Migrations see the database as it was then, not today's typed schema.
@@ -47,5 +48,22 @@ export const casesMigration: Migration = {
     await db.schema.createIndex('CasesByType').on('Cases').columns(['CaseTypeID', 'modifiedAt', 'CaseCenterID']).execute();
     await db.schema.createIndex('CaseCommentsByCase').on('CaseComments').columns(['CaseCenterID', 'createdAt']).execute();
     await db.schema.createIndex('CaseCollectionsByTime').on('CaseCollections').columns(['UserID', 'collectedAt']).execute();
+  },
+};
+
+/** The shown comments of a case, newest first, and their count, from one index. */
+export const shownCommentsMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.createIndex('CaseCommentsShown').on('CaseComments').columns(['CaseCenterID', 'Hidden', 'createdAt']).execute();
+  },
+};
+
+/** The content version of the case list: the cases (reads counted too), their types and how many comments each has. */
+export const CASES_VERSION = 'cases';
+
+export const caseListVersion: Migration = {
+  async up(db: Kysely<unknown>) {
+    await createContentVersions(db);
+    await versionContent(db, CASES_VERSION, [{ table: 'Cases' }, { table: 'CaseTypes' }, { table: 'CaseComments', columns: ['CaseCenterID'] }]);
   },
 };

@@ -1,10 +1,10 @@
+import { chinaDayStart } from '../../chinaTime';
 import type { Db } from '../../db/database';
 import { CASE_TYPES } from './content';
 import type { DemoCase } from './content/types';
 import { PRAISE_CASE, PRAISE_COMMENT } from './handlers';
 
 const HOUR = 3_600_000;
-const CHINA_OFFSET_MS = 8 * HOUR;
 const SUMMARY_LENGTH = 80;
 
 /** The emotions the seeded comments use, as the chat input bar writes them (20 by 20). */
@@ -78,7 +78,7 @@ const withEmotions = (text: string): string =>
   });
 
 /** 08:00 of a China date, as milliseconds: cases go up then. */
-const chinaMorning = (date: string): number => Date.parse(`${date}T08:00:00Z`) - CHINA_OFFSET_MS;
+const chinaMorning = (date: string): number => chinaDayStart(date) + 8 * HOUR;
 
 /** A reader's time `hours` of reading after a case went up: readers read from 08:00 to 22:00 China time. */
 function readerTime(date: string, hours: number): number {

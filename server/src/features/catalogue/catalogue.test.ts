@@ -3,6 +3,8 @@ import type { CatalogueProgramme, MyCourseRow, StudyDay } from '@protocol/record
 import type { ItemListRow } from '@protocol/records/course';
 import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
 import { demoCourseId, demoItemId, demoLessonId } from '../courses/seed';
+import { signInOperator, studioClient } from '../../studio/testing/studioClient';
+import { chinaMoment } from '../../chinaTime';
 
 const COURSE = 'CourseService.aspx';
 let t: TestApp;
@@ -73,9 +75,7 @@ describe('MyStudyCourseList', () => {
 });
 
 describe('RLCourseByUserID', () => {
-  const CHINA = 8 * 3_600_000;
-  /** A moment given as China time. */
-  const china = (y: number, m: number, d: number, h: number, min = 0): number => Date.UTC(y, m - 1, d, h, min) - CHINA;
+  const china = chinaMoment;
   const studied = (lesson: [number, number, number], studiedAt: number, StatusCode = 1) => ({
     UserID: 2, ItemCourseResID: demoLessonId(...lesson), SessionTime: 30, StatusCode, startedAt: studiedAt, studiedAt,
   });
@@ -130,5 +130,35 @@ describe('acting for a user', () => {
     ['RLCourseByUserID', 'another user', () => t.login('ov1002')],
   ])('%s refuses %s', async (type, _case, cookie) => {
     expect((await t.call(COURSE, type, { UserID: 1 }, await cookie())).envelope).toEqual(NO_SESSION);
+  });
+});
+
+describe('ItemList kept under the catalogue version', () => {
+  it('shows each console write and each direct write at once, and stays as it was across clicks', async () => {
+    const call = studioClient(t.app);
+    const admin = await signInOperator(call);
+    const catalogue = async () => (await t.call(COURSE, 'ItemList')).envelope?.data as CatalogueProgramme[];
+    const find = async (id: string) => (await catalogue()).find((p) => p.TrainingItemID === id);
+
+    const created = await call('POST', '/programmes', { ItemName: '新店开业指南' }, admin);
+    const id = String(created.body.TrainingItemID);
+    expect(await find(id)).toBeUndefined();
+    const steps: Array<[step: string, write: () => Promise<unknown>, check: (p: CatalogueProgramme | undefined) => void]> = [
+      ['publish', () => call('PATCH', `/programmes/${id}`, { IsPublished: true }, admin), (p) => expect(p).toEqual({ TrainingItemID: id, ItemName: '新店开业指南', CourseList: [] })],
+      ['rename', () => call('PATCH', `/programmes/${id}`, { ItemName: '开业第一周' }, admin), (p) => expect(p?.ItemName).toBe('开业第一周')],
+      ['add a course', () => call('POST', `/programmes/${id}/courses`, { CourseName: '开业活动怎么做', LevelName: '入门' }, admin), (p) => expect(p?.CourseList.map((c) => c.CourseName)).toEqual(['开业活动怎么做'])],
+      ['rename the course directly', () => t.db.updateTable('ItemCourses').set({ CourseName: '开业活动策划' }).where('TrainingItemID', '=', id).execute(), (p) => expect(p?.CourseList[0]?.CourseName).toBe('开业活动策划')],
+      ['hide', () => call('PATCH', `/programmes/${id}`, { IsPublished: false }, admin), (p) => expect(p).toBeUndefined()],
+    ];
+    for (const [, write, check] of steps) {
+      await write();
+      check(await find(id));
+    }
+
+    // A read of a programme counts a click, which the catalogue does not show: the same reply stays.
+    const [first] = await catalogue();
+    const kept = await t.call(COURSE, 'ItemList');
+    await t.call('ItemService.aspx', 'GetItemInfoByID', { userID: '', trainingItemID: first?.TrainingItemID ?? '' });
+    expect((await t.call(COURSE, 'ItemList')).body).toBe(kept.body);
   });
 });

@@ -1,8 +1,12 @@
 import type { CatalogueCourse, CatalogueProgramme, MyCourseRow, StudyDay } from '@protocol/records/catalogue';
+import type { Envelope } from '@protocol/records';
 import { sessionUserFrom } from '../../auth/guard';
+import type { Db } from '../../db/database';
 import { ok, type HandlerTable } from '../../service/handler';
+import { cachedReply } from '../../service/replyCache';
+import { CATALOGUE_VERSION } from './migration';
 import { WHOLE_LIST } from '../../service/paging';
-import { chinaDay } from '../points/points';
+import { chinaDay } from '../../chinaTime';
 
 /** A lesson's record status once it has been watched to its end. */
 const FINISHED = 2;
@@ -12,28 +16,33 @@ function dayLabel(day: string): string {
   return `${day.slice(5, 7)}月${day.slice(8, 10)}日`;
 }
 
+/** The catalogue: every programme in list order (the first `WHOLE_LIST.limit`), each with its courses in course order. */
+async function catalogueReply(db: Db): Promise<Envelope<CatalogueProgramme[]>> {
+  const listed = db.selectFrom('TrainingItems').where('IsPublished', '=', 1).orderBy('position').limit(WHOLE_LIST.limit);
+  const programmes = await listed.select(['TrainingItemID', 'ItemName']).execute();
+  // The courses of those programmes, walked in programme order through the indexes.
+  const courses = await db
+    .selectFrom(listed.select(['TrainingItemID', 'position']).as('ti'))
+    .crossJoin('ItemCourses as c')
+    .whereRef('c.TrainingItemID', '=', 'ti.TrainingItemID')
+    .select(['c.TrainingItemID', 'c.TrainingItemCourseID', 'c.LevelName', 'c.CourseName'])
+    .orderBy('ti.position')
+    .orderBy('c.position')
+    .execute();
+  const byProgramme = new Map<string, CatalogueCourse[]>();
+  for (const { TrainingItemID, ...course } of courses) {
+    const list = byProgramme.get(TrainingItemID) ?? [];
+    list.push(course);
+    byProgramme.set(TrainingItemID, list);
+  }
+  const catalogue: CatalogueProgramme[] = programmes.map((p) => ({ ...p, CourseList: byProgramme.get(p.TrainingItemID) ?? [] }));
+  return { ...ok(catalogue), TotalCount: catalogue.length };
+}
+
 export const catalogueHandlers: HandlerTable = {
-  /** Every programme in list order (the first `WHOLE_LIST.limit`), each with its courses in course order. */
+  /** The catalogue, served from the reply kept under its content version. */
   async ItemList(ctx) {
-    const listed = ctx.db.selectFrom('TrainingItems').where('IsPublished', '=', 1).orderBy('position').limit(WHOLE_LIST.limit);
-    const programmes = await listed.select(['TrainingItemID', 'ItemName']).execute();
-    // The courses of those programmes, walked in programme order through the indexes.
-    const courses = await ctx.db
-      .selectFrom(listed.select(['TrainingItemID', 'position']).as('ti'))
-      .crossJoin('ItemCourses as c')
-      .whereRef('c.TrainingItemID', '=', 'ti.TrainingItemID')
-      .select(['c.TrainingItemID', 'c.TrainingItemCourseID', 'c.LevelName', 'c.CourseName'])
-      .orderBy('ti.position')
-      .orderBy('c.position')
-      .execute();
-    const byProgramme = new Map<string, CatalogueCourse[]>();
-    for (const { TrainingItemID, ...course } of courses) {
-      const list = byProgramme.get(TrainingItemID) ?? [];
-      list.push(course);
-      byProgramme.set(TrainingItemID, list);
-    }
-    const catalogue: CatalogueProgramme[] = programmes.map((p) => ({ ...p, CourseList: byProgramme.get(p.TrainingItemID) ?? [] }));
-    return { ...ok(catalogue), TotalCount: catalogue.length };
+    return cachedReply(ctx.db, CATALOGUE_VERSION, '', () => catalogueReply(ctx.db));
   },
 
   /** The session user's studied lessons by China day, the latest day and lesson first. */
@@ -59,9 +68,12 @@ export const catalogueHandlers: HandlerTable = {
           .select(eb.fn.countAll<number>().as('n'))
           .whereRef('all.TrainingItemCourseID', '=', 'CourseWares.TrainingItemCourseID')
           .as('CoursewareCount'),
+        // A cross join keeps SQLite walking from the course's lessons to the user's record of
+        // each, instead of through every record of the user for each row.
         eb
           .selectFrom('CourseWares as done')
-          .innerJoin('StudyRecords as mine', 'mine.ItemCourseResID', 'done.ItemCourseResID')
+          .crossJoin('StudyRecords as mine')
+          .whereRef('mine.ItemCourseResID', '=', 'done.ItemCourseResID')
           .select(eb.fn.countAll<number>().as('n'))
           .whereRef('done.TrainingItemCourseID', '=', 'CourseWares.TrainingItemCourseID')
           .where('mine.UserID', '=', userId)
@@ -110,7 +122,9 @@ export const catalogueHandlers: HandlerTable = {
         eb
           .selectFrom('ItemCourses as c')
           .innerJoin('CourseWares as w', 'w.TrainingItemCourseID', 'c.TrainingItemCourseID')
-          .innerJoin('StudyRecords as mine', 'mine.ItemCourseResID', 'w.ItemCourseResID')
+          // From the programme's lessons to the user's record of each, as above.
+          .crossJoin('StudyRecords as mine')
+          .whereRef('mine.ItemCourseResID', '=', 'w.ItemCourseResID')
           .select(eb.fn.countAll<number>().as('n'))
           .whereRef('c.TrainingItemID', '=', 'TrainingItems.TrainingItemID')
           .where('mine.UserID', '=', userId)

@@ -1,10 +1,11 @@
 import type { Feature } from '../feature';
 import { catalogueHandlers } from './handlers';
+import { catalogueVersionMigration } from './migration';
 import { seedRecentStudy } from './seed';
 
 export const catalogue: Feature = {
   name: 'catalogue',
-  migrations: {},
+  migrations: { '0141_catalogue_version': catalogueVersionMigration },
   seed: seedRecentStudy,
   handlers: catalogueHandlers,
 };

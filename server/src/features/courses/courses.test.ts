@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ItemComment, ItemInfo, ItemListRow } from '@protocol/records/course';
 import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
-import { chinaTime } from './handlers';
+import { chinaTime } from '../../chinaTime';
 import { demoCourseId, demoItemId, demoLessonId } from './seed';
+import { signInOperator, studioClient } from '../../studio/testing/studioClient';
 
 const ITEM = 'ItemService.aspx';
 const QA = 'QAService.aspx';
@@ -158,5 +159,24 @@ describe('ItemIDContentGetList and ItemIDContentAdd', () => {
     const cookie = await t.login('ov1001');
     const reply = await add({ TrainingItemID: demoItemId(99), UserID: 1, Content: '好课' }, cookie);
     expect(reply.envelope).toEqual({ State: 0, Msg: '课程不存在' });
+  });
+});
+
+describe('the course home lists kept under their versions', () => {
+  it('show a console edit of a banner and of a programme at once', async () => {
+    const call = studioClient(t.app);
+    const admin = await signInOperator(call);
+    const banners = async () => (await t.call('ExtendService.aspx', 'BannerList', { pageIndex: 1, pageSize: 4 })).envelope?.data as Array<{ BTitle: string }>;
+    const firstPage = async () => names((await t.call(ITEM, 'GetItemList', { PageIndex: 1, PageSize: 6 })).envelope?.data);
+    const [banner] = await t.db.selectFrom('Banners').select(['BannerID', 'BTitle']).orderBy('position').limit(1).execute();
+    expect((await banners())[0]?.BTitle).toBe(banner?.BTitle);
+    await call('PATCH', `/banners/${banner?.BannerID}`, { BTitle: '开年特惠' }, admin);
+    expect((await banners())[0]?.BTitle).toBe('开年特惠');
+    await call('PATCH', `/banners/${banner?.BannerID}`, { IsShown: false }, admin);
+    expect((await banners()).map((b) => b.BTitle)).not.toContain('开年特惠');
+
+    expect((await firstPage())[0]).toBe('小店经营从零到一');
+    await call('PATCH', `/programmes/${demoItemId(1)}`, { ItemName: '小店经营入门' }, admin);
+    expect((await firstPage())[0]).toBe('小店经营入门');
   });
 });

@@ -1,18 +1,14 @@
 import { withMaskedLogin } from '@protocol/masking';
 import { sql } from 'kysely';
 import type { Banner, ItemChapter, ItemComment, ItemInfo, ItemListRow, ItemTeacher } from '@protocol/records/course';
-import { sessionUserFrom } from '../../auth/guard';
+import { namedSessionUser, sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
 import { pageOf, pagedReply } from '../../service/paging';
 import { preparedQuery } from '../../db/prepared';
-
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-
-/** "2026-03-02 09:30", China time: how comment times are shown. */
-export function chinaTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
-}
+import { cachedReply } from '../../service/replyCache';
+import { BANNERS_VERSION, PROGRAMMES_VERSION } from './migration';
+import { chinaTime } from '../../chinaTime';
 
 async function countShownBanners(db: Db): Promise<number> {
   const row = await db.selectFrom('Banners').select(sql<number>`count(*)`.as('n')).where('IsShown', '=', 1).executeTakeFirstOrThrow();
@@ -58,9 +54,8 @@ async function teachersOf(db: Db, trainingItemId: string): Promise<ItemTeacher[]
 
 /** Whether the session user, named as `userID`, has bought the programme. */
 async function boughtBySessionUser(ctx: ServiceContext, trainingItemId: string): Promise<boolean> {
-  if (!ctx.params.has('userID')) return false;
-  const sessionUser = await ctx.session.userId();
-  if (sessionUser === undefined || sessionUser !== ctx.params.number('userID')) return false;
+  const sessionUser = await namedSessionUser(ctx, 'userID');
+  if (sessionUser === null) return false;
   const row = await ctx.db
     .selectFrom('ItemPurchases')
     .select('boughtAt')
@@ -85,23 +80,30 @@ const programmePage = preparedQuery((db, v: { limit: number; offset: number }) =
 const programmeCount = preparedQuery((db) => db.selectFrom('TrainingItems').select(sql<number>`count(*)`.as('n')).where('IsPublished', '=', 1));
 
 export const courseHandlers: HandlerTable = {
+  /** Kept under the banners' version, per page asked for. */
   async BannerList(ctx) {
     const { limit, offset } = pageOf(ctx.params, 'pageIndex', 'pageSize');
-    const rows: Banner[] = await ctx.db
-      .selectFrom('Banners')
-      .select(['BImagePath', 'BTitle', 'BannerTypeID', 'BContent'])
-      .where('IsShown', '=', 1)
-      .orderBy('position')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    return pagedReply(rows, await countShownBanners(ctx.db));
+    return cachedReply(ctx.db, BANNERS_VERSION, `${limit}:${offset}`, async () => {
+      const rows: Banner[] = await ctx.db
+        .selectFrom('Banners')
+        .select(['BImagePath', 'BTitle', 'BannerTypeID', 'BContent'])
+        .where('IsShown', '=', 1)
+        .orderBy('position')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      return pagedReply(rows, await countShownBanners(ctx.db));
+    });
   },
 
+  /** Kept under the programmes' version (which every click raises too), per page asked for. */
   async GetItemList(ctx) {
-    const [rows, [count]] = await Promise.all([programmePage(ctx.db, { ...pageOf(ctx.params) }), programmeCount(ctx.db, {})]);
-    const programmes: ItemListRow[] = rows.map(({ ClicksNumber, ...row }) => (ClicksNumber === null ? row : { ...row, ClicksNumber }));
-    return pagedReply(programmes, Number(count?.n ?? 0));
+    const page = pageOf(ctx.params);
+    return cachedReply(ctx.db, PROGRAMMES_VERSION, `${page.limit}:${page.offset}`, async () => {
+      const [rows, [count]] = [await programmePage(ctx.db, page), await programmeCount(ctx.db, {})];
+      const programmes: ItemListRow[] = rows.map(({ ClicksNumber, ...row }) => (ClicksNumber === null ? row : { ...row, ClicksNumber }));
+      return pagedReply(programmes, Number(count?.n ?? 0));
+    });
   },
 
   async GetItemInfoByID(ctx) {

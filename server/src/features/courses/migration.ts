@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { createContentVersions, versionContent } from '../../service/replyCache';
 
 export const coursesMigration: Migration = {
   // Migrations see the database as it was then, not today's typed schema.
@@ -114,5 +115,17 @@ export const lessonSubtitles: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema.alterTable('CourseWares').addColumn('SubtitlesPath', 'text', (c) => c.notNull().defaultTo('')).execute();
     await sql`update "CourseWares" set "SubtitlesPath" = replace("MCoursewarePath", '.webm', '.vtt') where "MCoursewarePath" like '/media/video/%.webm'`.execute(db);
+  },
+};
+
+/** The content versions of the course home's lists: the programmes (clicks included) and the banners. */
+export const PROGRAMMES_VERSION = 'programmes';
+export const BANNERS_VERSION = 'banners';
+
+export const homeListVersions: Migration = {
+  async up(db: Kysely<unknown>) {
+    await createContentVersions(db);
+    await versionContent(db, PROGRAMMES_VERSION, [{ table: 'TrainingItems' }]);
+    await versionContent(db, BANNERS_VERSION, [{ table: 'Banners' }]);
   },
 };

@@ -2,7 +2,7 @@ import { sessionUserFrom } from '../../auth/guard';
 import type { ExpressionBuilder } from 'kysely';
 import type { Database, Db } from '../../db/database';
 import { sheetDeadline } from '../../limits/timeLimits';
-import { ok, refuse, refuseNoSession, type HandlerTable } from '../../service/handler';
+import { ok, refuse, refuseNoSession, type HandlerTable, type ServiceContext } from '../../service/handler';
 
 const TYPE_NAMES: Readonly<Record<number, string>> = { 1: '单选题', 2: '多选题', 4: '判断题' };
 
@@ -54,7 +54,7 @@ async function optionsOf(db: Db, paper: PaperVersion): Promise<Map<string, Optio
 }
 
 /** The sheet of `userExamId` when it belongs to the session's user. */
-async function ownSheet(ctx: Parameters<HandlerTable[string]>[0]) {
+async function ownSheet(ctx: ServiceContext) {
   const userId = await ctx.session.userId();
   if (userId === undefined) refuseNoSession();
   const sheet = await ctx.db

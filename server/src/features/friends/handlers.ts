@@ -16,9 +16,10 @@ import {
 import { maskPhone, withMaskedLogin } from '@protocol/masking';
 import { requireSessionUser, sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
-import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
+import { preparedQuery } from '../../db/prepared';
+import { ok, refuse, type HandlerTable, type NumberParam, type ServiceContext } from '../../service/handler';
 import { pageOf, pagedReply, WHOLE_LIST, type Page } from '../../service/paging';
-import { chinaTime } from '../courses/handlers';
+import { chinaTime } from '../../chinaTime';
 import { addChatMessage, addNotice, areFriends, befriend, pairOf, fileRequest, friendEdges, friendsValidationOf } from './store';
 
 /** The newest typed messages a list shows. */
@@ -48,7 +49,7 @@ async function userExists(db: Db, userId: number): Promise<boolean> {
 }
 
 /** The other user of an operation: known, and not the session's user. */
-async function otherUser(ctx: ServiceContext, me: number, param: string, selfMessage: string): Promise<number> {
+async function otherUser(ctx: ServiceContext, me: number, param: NumberParam, selfMessage: string): Promise<number> {
   const other = ctx.params.number(param);
   if (other === me) refuse(selfMessage);
   if (!(await userExists(ctx.db, other))) refuse('用户不存在');
@@ -153,33 +154,63 @@ async function search(ctx: ServiceContext, criteria: string, page: Page): Promis
   return pagedReply(rows.map(({ source, ...row }) => asPerson(row, source === 1 ? 1 : 2)), Number(count.n));
 }
 
+/** The friends of `me` on one side of the pairs (`mine`), in time order through that side's index. */
+const friendSide = (db: Db, me: number, mine: 'userLow' | 'userHigh', theirs: 'userLow' | 'userHigh') =>
+  db
+    .selectFrom('Friendships as f')
+    .innerJoin('Users as u', 'u.UserID', `f.${theirs}`)
+    .select(['u.UserID as FriendID', 'u.NickName', 'u.LoginName', 'u.PhotoUrl', 'f.createdAt as createdAt'])
+    .where(`f.${mine}`, '=', me);
+
+/** A page of friends, newest first: both sides merged. Every friends screen asks it, so compiled once. */
+const friendPage = preparedQuery((db, v: { me: number; limit: number; offset: number }) =>
+  db
+    .selectFrom(friendSide(db, v.me, 'userLow', 'userHigh').unionAll(friendSide(db, v.me, 'userHigh', 'userLow')).as('s'))
+    .selectAll()
+    .orderBy('s.createdAt', 'desc')
+    .orderBy('s.FriendID')
+    .limit(v.limit)
+    .offset(v.offset),
+);
+
+const friendsOnSide = (db: Db, me: number, mine: 'userLow' | 'userHigh') =>
+  db.selectFrom('Friendships').select((eb) => eb.fn.countAll<number>().as('n')).where(mine, '=', me);
+
+/** How many friends `me` has, both sides counted in one statement. */
+const friendCount = preparedQuery((db, v: { me: number }) =>
+  db.selectNoFrom(sql<number>`(${friendsOnSide(db, v.me, 'userLow')}) + (${friendsOnSide(db, v.me, 'userHigh')})`.as('n')),
+);
+
+/** The chat messages one user sent another. */
+const chatSent = (db: Db, from: number, to: number) =>
+  db.selectFrom('Messages as m').where('m.MsgTypeID', '=', 0).where('m.FormUserID', '=', from).where('m.ToUserID', '=', to);
+
+const CHAT_COLUMNS = ['m.MessageID as MessageID', 'm.FormUserID', 'm.ToUserID', 'm.MsgContent', 'm.createdAt'] as const;
+
+/** A page of a conversation, newest first: each direction through the pair index, merged. */
+const chatPage = preparedQuery((db, v: { me: number; other: number; limit: number; offset: number }) =>
+  db
+    .selectFrom(chatSent(db, v.me, v.other).select(CHAT_COLUMNS).unionAll(chatSent(db, v.other, v.me).select(CHAT_COLUMNS)).as('s'))
+    .selectAll()
+    .orderBy('s.MessageID', 'desc')
+    .limit(v.limit)
+    .offset(v.offset),
+);
+
+const chatSentCount = (db: Db, from: number, to: number) => chatSent(db, from, to).select((eb) => eb.fn.countAll<number>().as('n'));
+
+/** The messages of a conversation, both directions counted in one statement. */
+const chatCount = preparedQuery((db, v: { me: number; other: number }) =>
+  db.selectNoFrom(sql<number>`(${chatSentCount(db, v.me, v.other)}) + (${chatSentCount(db, v.other, v.me)})`.as('n')),
+);
+
 export const friendsHandlers: HandlerTable = {
   async FriendList(ctx) {
     const me = await sessionUserFrom(ctx);
     const page = pageOf(ctx.params, 'pageIndex', 'pageSize');
-    // Each side of the pairs in time order through its own index, merged.
-    const side = (mine: 'userLow' | 'userHigh', theirs: 'userLow' | 'userHigh') =>
-      ctx.db
-        .selectFrom('Friendships as f')
-        .innerJoin('Users as u', 'u.UserID', `f.${theirs}`)
-        .select(['u.UserID as FriendID', 'u.NickName', 'u.LoginName', 'u.PhotoUrl', 'f.createdAt as createdAt'])
-        .where(`f.${mine}`, '=', me);
-    const countSide = (mine: 'userLow' | 'userHigh') =>
-      ctx.db.selectFrom('Friendships').select((eb) => eb.fn.countAll<number>().as('n')).where(mine, '=', me).executeTakeFirstOrThrow();
-    const [found, low, high] = await Promise.all([
-      ctx.db
-        .selectFrom(side('userLow', 'userHigh').unionAll(side('userHigh', 'userLow')).as('s'))
-        .selectAll()
-        .orderBy('s.createdAt', 'desc')
-        .orderBy('s.FriendID')
-        .limit(page.limit)
-        .offset(page.offset)
-        .execute(),
-      countSide('userLow'),
-      countSide('userHigh'),
-    ]);
+    const [found, [count]] = [await friendPage(ctx.db, { me, ...page }), await friendCount(ctx.db, { me })];
     const friends: FriendRow[] = found.map(({ createdAt: _createdAt, ...row }) => withMaskedLogin(row));
-    return pagedReply(friends, Number(low.n) + Number(high.n));
+    return pagedReply(friends, Number(count?.n ?? 0));
   },
 
   /** Anyone's public profile; whether they are a friend is told only to the session's own user. */
@@ -405,24 +436,9 @@ export const friendsHandlers: HandlerTable = {
     const me = await sessionUserFrom(ctx, 'FormUserID');
     const other = ctx.params.number('ToUserID');
     const page = pageOf(ctx.params);
-    // Each direction newest first through the pair index, merged.
-    const sent = (from: number, to: number) =>
-      ctx.db.selectFrom('Messages as m').where('m.MsgTypeID', '=', 0).where('m.FormUserID', '=', from).where('m.ToUserID', '=', to);
-    const countSent = (from: number, to: number) => sent(from, to).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const columns = ['m.MessageID as MessageID', 'm.FormUserID', 'm.ToUserID', 'm.MsgContent', 'm.createdAt'] as const;
-    const [rows, mine, theirs] = await Promise.all([
-      ctx.db
-        .selectFrom(sent(me, other).select(columns).unionAll(sent(other, me).select(columns)).as('s'))
-        .selectAll()
-        .orderBy('s.MessageID', 'desc')
-        .limit(page.limit)
-        .offset(page.offset)
-        .execute(),
-      countSent(me, other),
-      countSent(other, me),
-    ]);
+    const [rows, [count]] = [await chatPage(ctx.db, { me, other, ...page }), await chatCount(ctx.db, { me, other })];
     const messages: ChatMessageRow[] = rows.reverse().map(({ createdAt, FormUserID, ...r }) => ({ ...r, FormUserID: FormUserID ?? 0, CreateTime: chinaTime(createdAt) }));
-    return pagedReply(messages, Number(mine.n) + Number(theirs.n));
+    return pagedReply(messages, Number(count?.n ?? 0));
   },
 
   /** A system notice or friend request of the session's user, in full. */

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { LiveClassRecord, LiveClassRow, LiveLists } from '@protocol/records/live';
-import { sessionUserFrom } from '../../auth/guard';
+import { namedSessionUser, sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
-import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
+import { ok, refuse, type HandlerTable } from '../../service/handler';
 import { beginAtSql, chinaParts, endAt, scheduleBase } from './schedule';
 
 /** Past this many rows a list is cut; the demo holds a handful. */
@@ -15,25 +15,17 @@ export function escapeDetail(markup: string): string {
   return markup.replace(/[&<>"]/g, (c) => ENTITIES[c] ?? c);
 }
 
-/**
- * The user a request names, when the request comes from that user's session; otherwise the
- * request is a visitor's (the app names user 2 for nobody, and 2 may also be a real user).
- */
-async function viewerOf(ctx: ServiceContext): Promise<number | undefined> {
-  const named = ctx.params.number('UserID');
-  return (await ctx.session.userId()) === named ? named : undefined;
-}
-
-/** The classes with their start as of `now`, joined to their lecturers. */
-function scheduled(db: Db, now: number) {
+/** The classes with their start as of `now`, joined to their lecturers: what a list row shows. */
+function scheduledList(db: Db, now: number) {
   return db
     .selectFrom('LiveClasses as c')
     .innerJoin('Lecturers as l', 'l.UserID', 'c.TeacherID')
-    .select([
-      'c.CourseID', 'c.Title', 'c.ImgUrl', 'c.Expertise', 'c.lengthMinutes', 'c.CourseUrl', 'c.CoursePlayBackUrl',
-      'c.detail', 'c.earlierApplies', 'c.TeacherID', 'l.RealName as TeacherName', 'l.PhotoUrl', 'l.TeacherLevelName',
-      beginAtSql(scheduleBase(now)).as('beginAt'),
-    ]);
+    .select(['c.CourseID', 'c.Title', 'c.ImgUrl', 'c.Expertise', 'c.lengthMinutes', 'l.RealName as TeacherName', beginAtSql(scheduleBase(now)).as('beginAt')]);
+}
+
+/** As `scheduledList`, with all a class's page shows. */
+function scheduled(db: Db, now: number) {
+  return scheduledList(db, now).select(['c.CourseUrl', 'c.CoursePlayBackUrl', 'c.detail', 'c.earlierApplies', 'c.TeacherID', 'l.PhotoUrl', 'l.TeacherLevelName']);
 }
 
 function listRow(c: { CourseID: number; ImgUrl: string; Title: string; TeacherName: string; Expertise: string; beginAt: number }): LiveClassRow {
@@ -47,8 +39,9 @@ function listRow(c: { CourseID: number; ImgUrl: string; Title: string; TeacherNa
 export const liveHandlers: HandlerTable = {
   async GetDirectPlayList(ctx) {
     const now = ctx.now();
+    // Only the listed columns go through the sort (not every description).
     const rows = await ctx.db
-      .selectFrom(scheduled(ctx.db, now).as('s'))
+      .selectFrom(scheduledList(ctx.db, now).as('s'))
       .selectAll()
       .orderBy('beginAt')
       .orderBy('CourseID')
@@ -63,7 +56,7 @@ export const liveHandlers: HandlerTable = {
   },
 
   async GetDirectPlaySelectOne(ctx) {
-    const viewer = await viewerOf(ctx);
+    const viewer = await namedSessionUser(ctx);
     const courseId = ctx.params.number('CourseID');
     const row = await ctx.db
       .selectFrom(scheduled(ctx.db, ctx.now()).as('s'))
@@ -93,7 +86,7 @@ export const liveHandlers: HandlerTable = {
       CourseEndTime: chinaParts(endAt(beginAt, row.lengthMinutes)).time,
       NewCourseBeginTime: begin.stamp,
       ApplyCount: row.earlierApplies + Number(row.applies ?? 0),
-      UserApplyCount: viewer === undefined ? 0 : Number(row.mine ?? 0),
+      UserApplyCount: viewer === null ? 0 : Number(row.mine ?? 0),
       TeacherID: row.TeacherID,
       PhotoUrl: row.PhotoUrl,
       TeacherName: row.TeacherName,

@@ -1,9 +1,9 @@
 import { sql, type RawBuilder } from 'kysely';
+import { CHINA_OFFSET_MS, chinaDay, chinaDayStart } from '../../chinaTime';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
-const CHINA_OFFSET_MS = 8 * HOUR_MS;
 
 /** The moments a class's time is counted from: the start of today and of this hour, China time. */
 export interface ScheduleBase {
@@ -12,8 +12,7 @@ export interface ScheduleBase {
 }
 
 export function scheduleBase(now: number): ScheduleBase {
-  const china = now + CHINA_OFFSET_MS;
-  return { dayStart: china - (china % DAY_MS) - CHINA_OFFSET_MS, hourStart: now - (now % HOUR_MS) };
+  return { dayStart: chinaDayStart(chinaDay(now)), hourStart: now - (now % HOUR_MS) };
 }
 
 const big = (n: number): RawBuilder<number> => sql<number>`cast(${n} as bigint)`;

@@ -5,6 +5,7 @@ import { awardPoints } from '../points/points';
 import { PK_COUNTED_MATCHES_PER_DAY } from '@protocol/records/pk';
 import { BUILT_IN_OPPONENT_SCORE, MATCH_CLOSED, MATCH_POINTS, matchLimitMs, paperQuestions } from './match';
 import { demoLevelId, demoPaperId, demoProjectId } from './seed';
+import { addDays, chinaDay, chinaDayStart } from '../../chinaTime';
 
 const ITEM = 'ItemService.aspx';
 const EXAM = 'ExamService.aspx';
@@ -220,7 +221,7 @@ describe('rules that keep points and levels earned', () => {
   const against = (sheet: string, opponent: number) => t.db.updateTable('PkSheets').set({ OpponentExamID: opponent }).where('UserExamID', '=', Number(sheet)).execute();
   /** A new China day, so the day's counted matches start afresh. */
   const nextDay = () => {
-    clock = (Math.floor((clock + 8 * 3_600_000) / 86_400_000) + 1) * 86_400_000 - 8 * 3_600_000 + 2 * 3_600_000;
+    clock = chinaDayStart(addDays(chinaDay(clock), 1)) + 2 * 3_600_000;
   };
 
   it('starts a paper only on a level the map opens: a passed one or the first not passed', async () => {

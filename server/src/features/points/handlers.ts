@@ -3,7 +3,8 @@ import type { DailyQuestion, TaskInfo } from '@protocol/records/task';
 import { sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { ok, refuse, type HandlerTable } from '../../service/handler';
-import { addDays, awardPoints, chinaDay, chinaDayStart, CLOCK_IN_POINTS, levelFor, parseDay, POINT_REASON, reasonsOnDay, totalPoints } from './points';
+import { awardPoints, CLOCK_IN_POINTS, levelFor, POINT_REASON, reasonsOnDay, totalPoints } from './points';
+import { addDays, chinaDay, chinaDayStart, parseDay } from '../../chinaTime';
 
 /** The study task: lessons studied today for at least this long, together. */
 const STUDY_TASK_SECONDS = 180;

@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
 import { demoLessonId } from '../courses/seed';
-import { addDays, awardPoints, chinaDay, levelFor, LEVEL_THRESHOLDS, POINT_REASON, recountPointTotals, totalPoints } from './points';
+import { awardPoints, levelFor, LEVEL_THRESHOLDS, POINT_REASON, recountPointTotals, totalPoints } from './points';
+import { addDays, chinaDay, chinaMoment } from '../../chinaTime';
 
 const TASK = 'TaskService.aspx';
 const USER = 'UserService.aspx';
-const CHINA = 8 * 3_600_000;
-/** A moment given as China time. */
-const china = (y: number, m: number, d: number, h: number, min = 0): number => Date.UTC(y, m - 1, d, h, min) - CHINA;
+const china = chinaMoment;
 
 let t: TestApp;
 let clock = china(2026, 6, 10, 12);

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
 import { preparedQuery } from '../../db/prepared';
-import { chinaTime } from '../courses/handlers';
+import { CHINA_OFFSET_MS, chinaDay } from '../../chinaTime';
 
 /** Why points were given; other features name theirs here so the daily tasks can find them. */
 export const POINT_REASON = {
@@ -20,35 +20,6 @@ export const CLOCK_IN_POINTS = 10;
 export const LEVEL_THRESHOLDS: readonly number[] = [0, 100, 300, 1000, 1800, 2600, 3400, 4200, 5000, 8000];
 
 export const MAX_LEVEL = LEVEL_THRESHOLDS.length;
-
-const DAY_MS = 86_400_000;
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-
-/** 'YYYY-MM-DD' of a moment in China time (UTC+8). */
-export function chinaDay(ms: number): string {
-  return chinaTime(ms).slice(0, 10);
-}
-
-/** The moment a China-time day starts. */
-export function chinaDayStart(day: string): number {
-  return Date.parse(`${day}T00:00:00Z`) - CHINA_OFFSET_MS;
-}
-
-/** The China-time day `n` days after `day` (before, for negative `n`). */
-export function addDays(day: string, n: number): string {
-  return chinaDay(chinaDayStart(day) + n * DAY_MS);
-}
-
-/** A date written year first, "2017-3-5" or "2017-03-05", as 'YYYY-MM-DD'; null when it is no real date. */
-export function parseDay(text: string): string | null {
-  const parts = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
-  if (!parts) return null;
-  const [year, month, date] = parts.slice(1).map(Number);
-  const day = `${year}-${String(month).padStart(2, '0')}-${String(date).padStart(2, '0')}`;
-  const start = chinaDayStart(day);
-  // Rejects dates that do not exist, such as 2026-2-30.
-  return Number.isFinite(start) && chinaDay(start) === day ? day : null;
-}
 
 export function levelFor(total: number): number {
   let level = 1;
@@ -122,14 +93,23 @@ export async function reasonsOnDay(db: Db, userId: number, day: string, reasons:
 
 /** How far back a streak is counted. */
 const STREAK_HORIZON_DAYS = 1000;
+const DAY_MS = 86_400_000;
+
 /** Days looked at first; a streak that reaches back that far is looked at again over a longer span. */
 const STREAK_FIRST_SPAN = 40;
 
+// The reason is written into the statement so that the index of clock-in days serves it.
 const clockInDaysSince = preparedQuery((db, v: { userId: number; since: string }) =>
-  db.selectFrom('point_event').select('Day').where('UserID', '=', v.userId).where('Reason', '=', POINT_REASON.clockIn).where('Day', '>=', v.since),
+  db.selectFrom('point_event').select('Day').where('UserID', '=', v.userId).where('Reason', '=', sql.lit(POINT_REASON.clockIn)).where('Day', '>=', v.since),
 );
-const studiedSince = preparedQuery((db, v: { userId: number; since: number }) =>
-  db.selectFrom('StudyRecords').select('studiedAt').where('UserID', '=', v.userId).where('studiedAt', '>=', v.since),
+/** The China-time days (as counts of days) with a study record, each once, however many records a day has. */
+const studyDaysSince = preparedQuery((db, v: { userId: number; since: number }) =>
+  db
+    .selectFrom('StudyRecords')
+    .select(sql<number>`("studiedAt" + ${sql.lit(CHINA_OFFSET_MS)}) / ${sql.lit(DAY_MS)}`.as('day'))
+    .distinct()
+    .where('UserID', '=', v.userId)
+    .where('studiedAt', '>=', v.since),
 );
 
 /** The China-time day of a moment, as a count of days. */
@@ -145,9 +125,11 @@ export async function streakDays(db: Db, userId: number, now: number): Promise<n
   const today = dayNumber(now);
   for (let span = STREAK_FIRST_SPAN; ; span = Math.min(span * 5, STREAK_HORIZON_DAYS)) {
     const since = today - span;
-    const clockIns = await clockInDaysSince(db, { userId, since: chinaDay(since * DAY_MS) });
-    const studied = await studiedSince(db, { userId, since: since * DAY_MS - CHINA_OFFSET_MS });
-    const days = new Set([...clockIns.map((r) => dayNumberOf(r.Day)), ...studied.map((r) => dayNumber(r.studiedAt))]);
+    const [clockIns, studied] = await Promise.all([
+      clockInDaysSince(db, { userId, since: chinaDay(since * DAY_MS) }),
+      studyDaysSince(db, { userId, since: since * DAY_MS - CHINA_OFFSET_MS }),
+    ]);
+    const days = new Set([...clockIns.map((r) => dayNumberOf(r.Day)), ...studied.map((r) => Number(r.day))]);
     let day = days.has(today) ? today : today - 1;
     let streak = 0;
     while (days.has(day)) {

@@ -3,7 +3,8 @@ import { PHOTO_MAX_BYTES, PROFILE_TEXT_MAX, type UserCard } from '@protocol/reco
 import { sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { ok, refuse, type HandlerTable } from '../../service/handler';
-import { chinaDay, levelFor, parseDay, totalPoints } from '../points/points';
+import { levelFor, totalPoints } from '../points/points';
+import { chinaDay, parseDay } from '../../chinaTime';
 import type { UsersTable } from '../account/tables';
 import { decodeUpload, reencodePhoto, removeStoredPhoto, storePhoto } from './photos';
 

@@ -6,10 +6,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PHOTO_PIECE_LENGTH, PLUS_STAND_IN } from '@protocol/records/profile';
 import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
 import { importDiskPhotos } from './photos';
+import { chinaMoment } from '../../chinaTime';
 
 const USER = 'UserService.aspx';
-const CHINA = 8 * 3_600_000;
-let clock = Date.UTC(2026, 5, 10, 4) - CHINA;
+let clock = chinaMoment(2026, 6, 10, 4);
 
 let t: TestApp;
 let cookie: string;

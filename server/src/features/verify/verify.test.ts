@@ -5,10 +5,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, DEMO_PASSWORD, type Reply, type TestApp } from '../../testing/testApp';
 import { WELCOME_NOTICE } from '../friends/store';
 import { CODE_RULES } from './codes';
+import { addDays, chinaDay, chinaDayStart } from '../../chinaTime';
 
 const USER = 'UserService.aspx';
 const MSG = 'SendMessage.aspx';
-const DAY = 86_400_000;
 
 let clock = Date.UTC(2026, 5, 1, 2);
 const tick = (ms: number): void => {
@@ -16,7 +16,7 @@ const tick = (ms: number): void => {
 };
 /** A new China-time day, so the daily limits start afresh. */
 const nextDay = (): void => {
-  clock = Math.floor((clock + 8 * 3_600_000) / DAY + 1) * DAY - 8 * 3_600_000 + 3_600_000;
+  clock = chinaDayStart(addDays(chinaDay(clock), 1)) + 3_600_000;
 };
 
 /** The code of the newest outbox message to `to`. */

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { CourseInfo, LessonRow } from '@protocol/records/video';
-import { sessionUserFrom } from '../../auth/guard';
+import { namedSessionUser, sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { preparedQuery } from '../../db/prepared';
 import { ok, refuse, type HandlerTable, type ServiceContext } from '../../service/handler';
@@ -17,13 +17,6 @@ export function lessonLength(seconds: number): string {
   const hours = Math.floor(s / 3600);
   const rest = `${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
   return hours > 0 ? `${hours}:${rest}` : rest;
-}
-
-/** The user named by `UserID` when the request comes from that user's session; undefined otherwise. */
-async function sessionUserNamed(ctx: ServiceContext): Promise<number | undefined> {
-  if (!ctx.params.has('UserID')) return undefined;
-  const userId = ctx.params.number('UserID');
-  return (await ctx.session.userId()) === userId ? userId : undefined;
 }
 
 /** The lesson's length in seconds; refuses an unknown lesson. */
@@ -104,7 +97,7 @@ export const videoHandlers: HandlerTable = {
 
   /** The course's lessons in order; `IsView` tells whether the session user has studied each. */
   async CResByICourseID(ctx) {
-    const viewer = (await sessionUserNamed(ctx)) ?? null;
+    const viewer = await namedSessionUser(ctx);
     const rows = await ctx.db
       .selectFrom('CourseWares')
       .leftJoin('StudyRecords', (join) =>

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { addDays, chinaDay, chinaDayStart, POINT_REASON } from '../../features/points/points';
+import { addDays, chinaDay, chinaDayStart } from '../../chinaTime';
+import { POINT_REASON } from '../../features/points/points';
 import type { StudioDeps } from '../deps';
 
 const DAY_MS = 86_400_000;

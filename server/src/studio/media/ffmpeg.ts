@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
 
@@ -71,6 +72,8 @@ export interface Probe {
   /** Seconds, 0 when unknown. */
   readonly duration: number;
   readonly hasVideo: boolean;
+  /** Whether the file carries a text subtitle stream (pictures of text, as on a DVD, do not count). */
+  readonly hasTextSubtitles: boolean;
 }
 
 /** What ffmpeg reads in a file: its running time and whether it holds a moving picture. */
@@ -80,7 +83,8 @@ export async function probe(ffmpeg: string, file: string): Promise<Probe> {
   const duration = time ? Number(time[1]) * 3600 + Number(time[2]) * 60 + Number(time[3]) : 0;
   // A still picture is a "video" stream to ffmpeg too, but has no running time.
   const hasVideo = /Stream #\d+:\d+[^:]*: Video: /.test(stderr) && !/Video: (png|mjpeg|bmp|gif|webp)\b/.test(stderr) && duration > 0;
-  return { duration, hasVideo };
+  const hasTextSubtitles = /Stream #\d+:\d+[^:]*: Subtitle: (subrip|srt|ass|ssa|mov_text|webvtt|text)\b/.test(stderr);
+  return { duration, hasVideo, hasTextSubtitles };
 }
 
 /**
@@ -107,6 +111,21 @@ export async function transcode(ffmpeg: string, source: string, target: string, 
     signal,
   );
   if (run.code !== 0) throw new Error(`ffmpeg failed (${run.code}): ${run.stderr.split('\n').slice(-4).join(' ')}`);
+}
+
+/** An empty WebVTT track: a video without subtitles still has its track, with no cues. */
+export const NO_CUES = 'WEBVTT\n\n';
+
+/**
+ * Writes the lesson's WebVTT track to `target`: the first text subtitle stream of `source`, or
+ * no cues when it has none or ffmpeg cannot read it (the video is not refused for that).
+ */
+export async function subtitleTrack(ffmpeg: string, source: string, hasTextSubtitles: boolean, target: string, signal?: AbortSignal): Promise<void> {
+  if (hasTextSubtitles) {
+    const run = await runFfmpeg(ffmpeg, ['-y', '-i', source, '-map', '0:s:0', '-c:s', 'webvtt', '-f', 'webvtt', target], undefined, signal);
+    if (run.code === 0) return;
+  }
+  await writeFile(target, NO_CUES);
 }
 
 /** One frame from a second in (or the middle of a short video), as a JPEG 640 wide. */

@@ -14,15 +14,17 @@ import { incomingStore } from './videoUploads';
 
 const ffmpeg = findFfmpeg('');
 const work = mkdtempSync(join(tmpdir(), 'orvanta-video-'));
-/** A short real video with sound, and a longer one for a transcode that can be cut off. */
+/** A short real video with sound, and a longer one, with subtitles, for a transcode that can be cut off. */
 const shortVideo = join(work, 'short.webm');
 const longVideo = join(work, 'long.mp4');
+const subtitles = join(work, 'long.srt');
 
 beforeAll(() => {
   if (!ffmpeg) throw new Error('the media tests need ffmpeg');
   const lavfi = (size: string, seconds: number) => ['-f', 'lavfi', '-i', `testsrc=size=${size}:rate=25`, '-f', 'lavfi', '-i', 'sine=frequency=440', '-t', String(seconds)];
   execFileSync(ffmpeg, ['-y', '-loglevel', 'error', ...lavfi('320x240', 2), '-c:v', 'libvpx-vp9', '-b:v', '200k', '-c:a', 'libopus', shortVideo]);
-  execFileSync(ffmpeg, ['-y', '-loglevel', 'error', ...lavfi('480x270', 10), '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', longVideo]);
+  writeFileSync(subtitles, '1\n00:00:01,000 --> 00:00:04,500\n先算清楚每一单的毛利\n\n2\n00:00:05,000 --> 00:00:09,000\n再决定做不做满减\n');
+  execFileSync(ffmpeg, ['-y', '-loglevel', 'error', '-i', subtitles, ...lavfi('480x270', 10), '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', '-c:s', 'mov_text', longVideo]);
 });
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
@@ -109,6 +111,9 @@ describe('lesson video upload', { timeout: 60_000 }, () => {
     const bytes = readFileSync(stored);
     expect(bytes.indexOf('moov')).toBeLessThan(bytes.indexOf('mdat'));
     expect((await t.app.inject({ url: row.PosterURL, headers: { accept: 'image/webp' } })).headers['content-type']).toBe('image/webp');
+    // Its subtitle track beside it: an upload without subtitles has one with no cues.
+    const track = await t.app.inject({ url: row.MCoursewarePath.replace(/\.mp4$/, '.vtt') });
+    expect([track.statusCode, track.headers['content-type'], track.body]).toEqual([200, 'text/vtt; charset=utf-8', 'WEBVTT\n\n']);
     // The upload itself is gone.
     expect(readdirSync(join(t.settings.mediaDir, 'incoming'))).toEqual([]);
   });
@@ -182,7 +187,13 @@ describe('transcode jobs', { timeout: 60_000 }, () => {
     expect(await state()).toMatchObject({ State: 'done', attempts: 2 });
     const row = await t.db.selectFrom('CourseWares').select(['MCoursewarePath', 'duration']).where('ItemCourseResID', '=', lesson).executeTakeFirstOrThrow();
     expect(row.duration).toBe(10);
-    expect(readdirSync(join(t.settings.mediaDir, 'videos')).filter((f) => f.endsWith('.mp4'))).toHaveLength(1);
+    // What the stopped run had written is gone; the finished one has its video, poster and the upload's own subtitles.
+    const made = readdirSync(join(t.settings.mediaDir, 'videos'));
+    expect(made.map((f) => f.replace(/^.*\./, '')).sort()).toEqual(['jpg', 'mp4', 'vtt', 'webp']);
+    const track = readFileSync(join(t.settings.mediaDir, row.MCoursewarePath.replace('/uploads/', '').replace(/\.mp4$/, '.vtt')), 'utf8');
+    expect(track).toMatch(/^WEBVTT\n/);
+    expect(track).toMatch(/00:01\.000 --> 00:04\.500\n先算清楚每一单的毛利/);
+    expect(track).toContain('再决定做不做满减');
     expect(existsSync(source)).toBe(false);
   });
 });

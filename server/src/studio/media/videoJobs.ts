@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Db } from '../../db/database';
 import { UPLOADS_PREFIX } from './pictures';
-import { NO_FFMPEG, posterFrame, probe, transcode } from './ffmpeg';
+import { NO_FFMPEG, posterFrame, probe, subtitleTrack, transcode } from './ffmpeg';
 
 export const TRANSCODE = 'transcode';
 /** A running job whose server has not said it is alive for this long is taken over. */
@@ -129,6 +129,9 @@ export class JobRunner {
     const folder = join(mediaDir, VIDEOS);
     const video = join(folder, `${name}.mp4`);
     const poster = join(folder, `${name}.jpg`);
+    // The player and the offline copy ask for every lesson's subtitles beside its video.
+    const subtitles = join(folder, `${name}.vtt`);
+    const files = [video, poster, poster.replace(/\.jpg$/, '.webp'), subtitles];
     let lastBeat = 0;
     let progress = 0;
     const beat = async (): Promise<void> => {
@@ -146,7 +149,7 @@ export class JobRunner {
     const alive = setInterval(() => void beat().catch(() => undefined), HEARTBEAT_MS);
     try {
       await mkdir(folder, { recursive: true });
-      const { duration, hasVideo } = await probe(ffmpeg, source);
+      const { duration, hasVideo, hasTextSubtitles } = await probe(ffmpeg, source);
       if (!hasVideo) {
         await rm(source, { force: true });
         return await this.fail(job.JobID, '这不是可以播放的视频文件');
@@ -162,6 +165,7 @@ export class JobRunner {
         },
         this.abort.signal,
       );
+      await subtitleTrack(ffmpeg, source, hasTextSubtitles, subtitles, this.abort.signal);
       const made = await probe(ffmpeg, video);
       await posterFrame(ffmpeg, video, made.duration, poster);
       await sharp(poster).webp({ quality: 78 }).toFile(poster.replace(/\.jpg$/, '.webp'));
@@ -174,17 +178,23 @@ export class JobRunner {
         else {
           await trx
             .updateTable('CourseWares')
-            // Subtitles and transcript were those of the video replaced; the new one has neither.
-            .set({ MCoursewarePath: file, PosterURL: `${UPLOADS_PREFIX}${VIDEOS}/${name}.jpg`, duration: Math.max(1, Math.round(made.duration)), SubtitlesPath: '', transcript: '' })
+            // The new video's own subtitles (if its upload had any) replace those of the one before; the transcript goes with them.
+            .set({
+              MCoursewarePath: file,
+              PosterURL: `${UPLOADS_PREFIX}${VIDEOS}/${name}.jpg`,
+              duration: Math.max(1, Math.round(made.duration)),
+              SubtitlesPath: hasTextSubtitles ? `${UPLOADS_PREFIX}${VIDEOS}/${name}.vtt` : '',
+              transcript: '',
+            })
             .where('ItemCourseResID', '=', job.ItemCourseResID)
             .execute();
         }
         return true;
       });
       if (done) await rm(source, { force: true });
-      else await Promise.all([video, poster].map((f) => rm(f, { force: true })));
+      else await Promise.all(files.map((f) => rm(f, { force: true })));
     } catch (error) {
-      await Promise.all([video, poster].map((f) => rm(f, { force: true })));
+      await Promise.all(files.map((f) => rm(f, { force: true })));
       // A stop leaves the job running; its heartbeat stops, and the next runner takes it over.
       if (this.abort.signal.aborted) return;
       this.options.logError?.('studio transcode', error);

@@ -1,5 +1,5 @@
 import type { ImageBrowser } from './imageBrowser';
-import type { HoldOverlay } from './overlays';
+import type { HoldOverlay } from '../overlays';
 
 interface OpenedBrowser {
   images: string[];

@@ -1,5 +1,5 @@
 import { showImagePreview } from 'vant';
-import type { HoldOverlay } from './overlays';
+import type { HoldOverlay } from '../overlays';
 
 /**
  * The container's image browser: the given pictures full screen, starting at one of them; the

@@ -1,4 +1,4 @@
-import type { HoldOverlay } from './overlays';
+import type { HoldOverlay } from '../overlays';
 import type { PictureModule, PictureRequest } from './pictures';
 
 interface PictureAsked {

@@ -1,5 +1,5 @@
-import { readAppFile } from './appFiles';
-import type { Device } from './device';
+import { readAppFile } from '../appFiles';
+import type { Device } from '../device';
 
 /** One emotion of the chat input bar's emotion set: the code as typed, and its picture's name. */
 export interface EmotionEntry {

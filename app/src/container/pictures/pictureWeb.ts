@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import type { HoldOverlay } from './overlays';
+import type { HoldOverlay } from '../overlays';
 import PictureCrop from './PictureCrop.vue';
 import type { CropSquare, PictureModule, PictureRequest } from './pictures';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bootApp, type TestApp } from '../../test/harness';
+import { bootApp, type TestApp } from '../../../test/harness';
 import { chatBoxFor, chatBoxStates, type ChatBoxOptions } from './chatBox';
 
 const FOLDER = 'image/chatBox/emotion';

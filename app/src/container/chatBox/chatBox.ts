@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import type { Container } from './container';
+import type { Container } from '../container';
 import { readEmotionSet, type EmotionEntry } from './chatBoxEmotions';
 
 /**

@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue';
-import type { Container } from './container';
-import type { Rect } from './geometry';
+import type { Container } from '../container';
+import type { Rect } from '../geometry';
 
 /**
  * The swipe-to-act list: the container's native list placed over a screen at a rectangle. Each

@@ -30,6 +30,21 @@ describe('VideoElementPlayer', () => {
     expect(got).toEqual(['play', 'timeupdate', 'ended', 'fullscreenexit']);
   });
 
+  it('tells when the subtitle track has loaded or could not be had, never of a track already replaced', () => {
+    const { el, player } = attached();
+    const heard: Array<number | null> = [];
+    player.on('subtitlesload', () => heard.push(player.subtitleCues));
+    player.setSubtitles('/media/video/lesson-01.vtt');
+    const replaced = el.querySelector('track');
+    player.setSubtitles('/uploads/videos/x.vtt');
+    replaced?.dispatchEvent(new Event('load'));
+    expect([heard, player.subtitleCues]).toEqual([[], null]);
+    const track = el.querySelector('track');
+    expect(el.querySelectorAll('track')).toHaveLength(1);
+    track?.dispatchEvent(new Event('error'));
+    expect(heard).toEqual([0]);
+  });
+
   it('stops reporting and lets go of the video when disposed', () => {
     const { el, player, got } = attached();
     player.setSource('/media/video/lesson-01.webm');

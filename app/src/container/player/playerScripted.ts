@@ -16,6 +16,7 @@ export class ScriptedPlayer implements Player {
   /** The subtitle track's address, null for none. */
   subtitles: string | null = null;
   subtitlesShown = true;
+  subtitleCues: number | null = null;
   fullScreen = false;
   canFullScreen = true;
   disposed = false;
@@ -30,6 +31,13 @@ export class ScriptedPlayer implements Player {
 
   setSubtitles(address: string | null): void {
     this.subtitles = address;
+    this.subtitleCues = null;
+  }
+
+  /** The subtitle track has loaded with this many cues (0: empty, or it could not be had). */
+  loadSubtitles(cues: number): void {
+    this.subtitleCues = cues;
+    this.listeners.emit('subtitlesload');
   }
 
   get source(): string | undefined {

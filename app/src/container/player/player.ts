@@ -3,7 +3,8 @@
  * see one small interface and tests can put a scripted player in its place.
  */
 
-export type PlayerEvent = 'play' | 'timeupdate' | 'ended' | 'fullscreenenter' | 'fullscreenexit';
+/** `subtitlesload`: the subtitle track has loaded, or could not be had (see `subtitleCues`). */
+export type PlayerEvent = 'play' | 'timeupdate' | 'ended' | 'fullscreenenter' | 'fullscreenexit' | 'subtitlesload';
 
 /** The highest readiness level: enough data to play to the end without stopping. */
 export const READY_TO_PLAY_THROUGH = 4;
@@ -23,6 +24,8 @@ export interface Player {
   setSubtitles(address: string | null): void;
   /** Whether the subtitles show over the video. */
   subtitlesShown: boolean;
+  /** The cues of the subtitle track once it has loaded (0: none, or not to be had); null before. */
+  readonly subtitleCues: number | null;
   /** Length in seconds; NaN until the metadata has loaded. */
   readonly duration: number;
   /** 0 (nothing) to READY_TO_PLAY_THROUGH. */
@@ -71,6 +74,7 @@ export class VideoElementPlayer implements Player {
   private readonly unbind: Array<() => void> = [];
   private wasFullScreen = false;
   private track: HTMLTrackElement | null = null;
+  private cues: number | null = null;
   private shown = true;
   private speed = 1;
 
@@ -142,15 +146,28 @@ export class VideoElementPlayer implements Player {
   setSubtitles(address: string | null): void {
     this.track?.remove();
     this.track = null;
+    this.cues = null;
     if (address === null) return;
     const track = this.el.ownerDocument.createElement('track');
     track.kind = 'subtitles';
     track.srclang = 'zh';
     track.label = '中文';
     track.src = address;
+    const loaded = (cues: () => number) => () => {
+      // A track already replaced says nothing of the lesson now playing.
+      if (this.track !== track) return;
+      this.cues = cues();
+      this.listeners.emit('subtitlesload');
+    };
+    track.addEventListener('load', loaded(() => track.track.cues?.length ?? 0));
+    track.addEventListener('error', loaded(() => 0));
     this.el.appendChild(track);
     this.track = track;
     this.showSubtitles();
+  }
+
+  get subtitleCues(): number | null {
+    return this.cues;
   }
 
   get subtitlesShown(): boolean {

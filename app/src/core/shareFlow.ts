@@ -1,7 +1,7 @@
 import { navUser, Platform } from '@app/core/listLoading';
 import { runtime } from '@app/core/runtime';
-import type { ScreenContext } from './context';
-import { SHARE_ERROR, type ShareResult } from './share';
+import type { ScreenContext } from '@app/container/context';
+import { SHARE_ERROR, type ShareResult } from '@app/container/share/share';
 
 /** Where an item goes: a QQ friend, a WeChat chat or WeChat Moments. */
 export type ShareTarget = 'qq' | 'wechat' | 'wechatTimeline';

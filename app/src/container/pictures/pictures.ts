@@ -1,4 +1,4 @@
-import type { HoldOverlay } from './overlays';
+import type { HoldOverlay } from '../overlays';
 
 /**
  * The container's picture facility: one picture from the camera or the album, with the settings a
