@@ -414,8 +414,8 @@ describe('without a network', () => {
     await callIn(w.app, 'avi', 'aviTime');
     w.player().finish();
     await w.wait();
-    const kept = JSON.parse(w.app.store.get('pendingStudy') ?? '[]') as Array<Array<[string, string]>>;
-    const keyOf = (record: Array<[string, string]> | undefined) => record?.find(([k]) => k === 'RecordKey')?.[1];
+    const kept = JSON.parse(w.app.store.get('pendingStudy') ?? '[]') as Array<{ RecordKey?: string }>;
+    const keyOf = (record: { RecordKey?: string } | undefined) => record?.RecordKey;
     expect(kept).toHaveLength(2);
     expect(keyOf(kept[0])).not.toBe(keyOf(kept[1]));
     // While the first waits, the second is not sent before it.
