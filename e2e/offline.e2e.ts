@@ -52,8 +52,8 @@ describe('lessons kept on the phone', () => {
     expect(await studyRecord(lesson)).toBeUndefined();
     // The real seconds watched offline, which the server must count once.
     const watchTime = await phone.evaluate(() => {
-      const [kept] = JSON.parse(localStorage.getItem('orvanta:pendingStudy') ?? '[]') as Array<Array<[string, string | number]>>;
-      return Number(kept?.find(([name]) => name === 'WatchTime')?.[1]);
+      const [kept] = JSON.parse(localStorage.getItem('orvanta:pendingStudy') ?? '[]') as Array<{ WatchTime?: string | number }>;
+      return Number(kept?.WatchTime);
     });
     expect(watchTime).toBeGreaterThanOrEqual(3);
 
