@@ -34,9 +34,25 @@ async function settled(page: Page): Promise<void> {
   });
 }
 
+/**
+ * The serious and critical violations on the page, leaving out the contrast of a text that is
+ * fading or sliding as the check ends: its colours are those of a moment, not of the screen.
+ */
 async function failing(page: Page): Promise<Violation[]> {
   const { violations: found } = await new AxeBuilder({ page }).analyze();
-  return found.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
+  const serious = found.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
+  const contrast = serious.find((v) => v.id === 'color-contrast');
+  if (!contrast) return serious;
+  const targets = contrast.nodes.map((n) => (n.target.length === 1 ? String(n.target[0]) : ''));
+  const moving = await page.evaluate((selectors) =>
+    selectors.map((selector) => {
+      for (let el = selector ? document.querySelector(selector) : null; el; el = el.parentElement) {
+        if (el.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)) return true;
+      }
+      return false;
+    }), targets);
+  const nodes = contrast.nodes.filter((_, i) => !moving[i]);
+  return serious.flatMap((v) => (v !== contrast ? [v] : nodes.length > 0 ? [{ ...v, nodes }] : []));
 }
 
 /** One axe run over the whole page covers every screen on it: `screens` are those just shown. */
@@ -44,9 +60,9 @@ async function checkScreens(page: Page, screens: string[]): Promise<void> {
   await settled(page);
   const present = await page.evaluate((names) => names.filter((n) => document.querySelector(`[data-screen="${CSS.escape(n)}"]`)), screens);
   if (present.length === 0) return;
-  let found = await failing(page);
   // What appeared while the check ran (a toast fading in) is looked at again once it has come to rest.
-  if (found.length > 0) {
+  let found = await failing(page);
+  for (let again = 0; again < 2 && found.length > 0; again += 1) {
     await settled(page);
     found = await failing(page);
   }
