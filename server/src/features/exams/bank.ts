@@ -1,32 +1,13 @@
 /** The demo exam bank: one exam per training item, each question with its analysis. */
+import { many, no, one, yes, type BankExam } from './content/kinds';
+import { GROWTH_EXAMS } from './content/growth';
+import { MONEY_EXAMS } from './content/money';
+import { OPERATIONS_EXAMS } from './content/operations';
 
-export type QuestionKind = 1 | 2 | 4;
+export type { BankExam, BankQuestion, QuestionKind } from './content/kinds';
 
-export interface BankQuestion {
-  readonly type: QuestionKind;
-  readonly title: string;
-  /** For true-or-false questions the options are "正确" and "错误". */
-  readonly options: readonly string[];
-  /** Positions of the correct options, from 0. */
-  readonly correct: readonly number[];
-  readonly analysis: string;
-}
-
-export interface BankExam {
-  /** Number of the demo training item the exam belongs to. */
-  readonly item: number;
-  readonly name: string;
-  readonly limitMinutes: number;
-  readonly questions: readonly BankQuestion[];
-}
-
-const TRUE_FALSE = ['正确', '错误'] as const;
-const yes = (title: string, analysis: string): BankQuestion => ({ type: 4, title, options: TRUE_FALSE, correct: [0], analysis });
-const no = (title: string, analysis: string): BankQuestion => ({ type: 4, title, options: TRUE_FALSE, correct: [1], analysis });
-const one = (title: string, options: readonly string[], correct: number, analysis: string): BankQuestion => ({ type: 1, title, options, correct: [correct], analysis });
-const many = (title: string, options: readonly string[], correct: readonly number[], analysis: string): BankQuestion => ({ type: 2, title, options, correct, analysis });
-
-export const EXAM_BANK: readonly BankExam[] = [
+/** The first three exams keep their numbers; the others follow in the order of their training items. */
+const FIRST_EXAMS: readonly BankExam[] = [
   {
     item: 1,
     name: '小店经营基础测验',
@@ -211,3 +192,5 @@ export const EXAM_BANK: readonly BankExam[] = [
     ],
   },
 ];
+
+export const EXAM_BANK: readonly BankExam[] = [...FIRST_EXAMS, ...[...GROWTH_EXAMS, ...OPERATIONS_EXAMS, ...MONEY_EXAMS].sort((a, b) => a.item - b.item)];
