@@ -1,32 +1,13 @@
 /** The demo exam bank: one exam per training item, each question with its analysis. */
+import { many, no, one, yes, type BankExam } from './content/kinds';
+import { GROWTH_EXAMS } from './content/growth';
+import { MONEY_EXAMS } from './content/money';
+import { OPERATIONS_EXAMS } from './content/operations';
 
-export type QuestionKind = 1 | 2 | 4;
+export type { BankExam, BankQuestion, QuestionKind } from './content/kinds';
 
-export interface BankQuestion {
-  readonly type: QuestionKind;
-  readonly title: string;
-  /** For true-or-false questions the options are "正确" and "错误". */
-  readonly options: readonly string[];
-  /** Positions of the correct options, from 0. */
-  readonly correct: readonly number[];
-  readonly analysis: string;
-}
-
-export interface BankExam {
-  /** Number of the demo training item the exam belongs to. */
-  readonly item: number;
-  readonly name: string;
-  readonly limitMinutes: number;
-  readonly questions: readonly BankQuestion[];
-}
-
-const TRUE_FALSE = ['正确', '错误'] as const;
-const yes = (title: string, analysis: string): BankQuestion => ({ type: 4, title, options: TRUE_FALSE, correct: [0], analysis });
-const no = (title: string, analysis: string): BankQuestion => ({ type: 4, title, options: TRUE_FALSE, correct: [1], analysis });
-const one = (title: string, options: readonly string[], correct: number, analysis: string): BankQuestion => ({ type: 1, title, options, correct: [correct], analysis });
-const many = (title: string, options: readonly string[], correct: readonly number[], analysis: string): BankQuestion => ({ type: 2, title, options, correct, analysis });
-
-export const EXAM_BANK: readonly BankExam[] = [
+/** The first three exams keep their numbers; the others follow in the order of their training items. */
+const FIRST_EXAMS: readonly BankExam[] = [
   {
     item: 1,
     name: '小店经营基础测验',
@@ -34,9 +15,9 @@ export const EXAM_BANK: readonly BankExam[] = [
     questions: [
       one(
         '一家社区面包店想估算每天至少要卖多少钱才不亏本，最该先算清楚的是哪一项？',
-        ['隔壁店铺的营业额', '每月房租、人工、水电等固定成本', '新品的包装设计', '朋友圈点赞数'],
+        ['隔壁店铺的营业额', '每月房租、人工、水电等固定成本', '新品的包装设计', '附近网红店的客单价'],
         1,
-        '保本营业额等于固定成本除以毛利率，所以先要把房租、人工、水电这些每月都要付的钱算清楚。别人的营业额和点赞数都不能替你算出保本线。',
+        '保本营业额等于固定成本除以毛利率，所以先要把房租、人工、水电这些每月都要付的钱算清楚。别人的营业额和客单价都不能替你算出保本线。',
       ),
       one(
         '奶茶店一杯售价 15 元，原料和杯子成本 5 元，这杯奶茶的毛利率约是多少？',
@@ -46,9 +27,9 @@ export const EXAM_BANK: readonly BankExam[] = [
       ),
       many(
         '选店址时，下面哪些信息值得实地去看一看、数一数？',
-        ['不同时段门前经过的人流', '周边同类店铺的数量和客单价', '附近小区的入住率', '房东家里的装修风格'],
+        ['不同时段门前经过的人流', '周边同类店铺的数量和客单价', '附近小区的入住率', '中介报给你的“日均客流”数字'],
         [0, 1, 2],
-        '人流、竞争和周边居住人口直接决定生意的上限，最好在工作日和周末、早中晚分别去数一数。房东的装修风格和你的生意没有关系。',
+        '人流、竞争和周边居住人口直接决定生意的上限，最好在工作日和周末、早中晚分别去数一数。中介报的客流不是你自己数的，时段和口径都不清楚，不能代替实地观察。',
       ),
       yes(
         '开业前先做一次小范围试营业，用来检验出品速度和动线，是值得的。',
@@ -60,7 +41,7 @@ export const EXAM_BANK: readonly BankExam[] = [
       ),
       one(
         '小店的日常现金最好怎样管理？',
-        ['店里的钱和家里的钱混着用', '设一个备用金，营业款每天清点并存入对公或专用账户', '全部放在收银台方便找零', '交给熟客代为保管'],
+        ['店里的钱和家里的钱混着用', '设一个备用金，营业款每天清点并存入对公或专用账户', '全部放在收银台方便找零', '每周汇总一次存进老板自己的银行卡'],
         1,
         '营业款每天清点入账，备用金单独留好，才能看清店里真实的现金流。公私混用是很多小店"看着忙、却不知道钱去哪了"的根源。',
       ),
@@ -101,9 +82,9 @@ export const EXAM_BANK: readonly BankExam[] = [
       ),
       many(
         '策划一次门店活动前，应该先想清楚哪些问题？',
-        ['活动想达到什么目标', '面向哪一类顾客', '预计投入多少、怎么算效果', '活动海报用什么字体'],
+        ['活动想达到什么目标', '面向哪一类顾客', '预计投入多少、怎么算效果', '隔壁店上次活动打了几折'],
         [0, 1, 2],
-        '目标、对象和预算决定活动怎么做、做完怎么评估。字体这类细节可以交给设计阶段，不是策划时最先要回答的问题。',
+        '目标、对象和预算决定活动怎么做、做完怎么评估。照搬隔壁店的折扣不等于想清楚了自己的活动，别人的成本和顾客都和你不同。',
       ),
       yes(
         '活动结束后对比活动前后的客流、客单价和毛利，是判断活动值不值得再做的好方法。',
@@ -111,7 +92,7 @@ export const EXAM_BANK: readonly BankExam[] = [
       ),
       one(
         '会员体系里，下面哪一项最能让老顾客愿意常来？',
-        ['办卡就送一次性大礼', '消费累计积分、可兑换常用商品', '会员价和普通价一样', '会员卡只能在周一使用'],
+        ['办卡就送一次性大礼', '消费累计积分、可兑换常用商品', '会员价和普通价一样', '充值越多送得越多，上不封顶'],
         1,
         '积分能兑换顾客本来就需要的东西，才会让人愿意持续回来。一次性大礼吸引来办卡的人，往往只来一次。',
       ),
@@ -121,15 +102,15 @@ export const EXAM_BANK: readonly BankExam[] = [
       ),
       one(
         '一家理发店想通过老顾客带新顾客，比较合适的做法是？',
-        ['老顾客推荐的新顾客首次八折，老顾客下次也得一次优惠', '只给新顾客优惠', '要求老顾客每月必须介绍三个人', '在店里循环播放广告'],
+        ['老顾客推荐的新顾客首次八折，老顾客下次也得一次优惠', '只给新顾客优惠', '要求老顾客每月必须介绍三个人', '请本地美食博主来店里拍一条视频'],
         0,
         '双方都得到好处，老顾客才乐意开口推荐，新顾客也更愿意尝试。强制指标和单方面优惠都很难持续。',
       ),
       many(
         '门店在本地生活平台上的页面，哪些内容会影响顾客是否进店？',
-        ['真实清晰的门头和产品照片', '近期顾客的评价和店家的回复', '准确的营业时间和地址', '老板的个人简历'],
-        [0, 1, 2],
-        '顾客在线上先看照片、评价和营业信息，再决定要不要来。认真回复差评也能让潜在顾客看到店家的态度。',
+        ['真实清晰的门头和产品照片', '近期顾客的评价和店家的回复', '准确的营业时间和地址', '人均消费和在售的套餐价格'],
+        [0, 1, 2, 3],
+        '顾客在线上先看照片、评价、营业信息和人均价格，再决定要不要来，这四项都会影响进店。认真回复差评也能让潜在顾客看到店家的态度。',
       ),
       one(
         '顾客在收银台问"有没有更划算的买法"，店员最好怎么回应？',
@@ -143,7 +124,7 @@ export const EXAM_BANK: readonly BankExam[] = [
       ),
       one(
         '一次活动拉来很多新顾客，但之后复购很少，最可能的原因是？',
-        ['活动只吸引了冲着低价来的人，日常的产品和服务没有留住他们', '新顾客都搬家了', '天气原因', '收银台太小'],
+        ['活动只吸引了冲着低价来的人，日常的产品和服务没有留住他们', '活动期间的折扣还不够大', '活动时间选在了月底', '附近新开了一家同类店'],
         0,
         '活动能带来第一次进店，留下顾客靠的是日常的产品、价格和服务。活动后可以加顾客微信或发复购券，把新客变成熟客。',
       ),
@@ -156,9 +137,9 @@ export const EXAM_BANK: readonly BankExam[] = [
     questions: [
       one(
         '利润表反映的是企业在一段时间内的什么情况？',
-        ['某一天有多少资产', '收入、成本和利润', '老板的个人存款', '员工的出勤记录'],
+        ['某一天有多少资产', '收入、成本和利润', '这段时间收到和付出了多少现金', '店里还欠供应商多少钱'],
         1,
-        '利润表按期间列出收入、成本费用和利润，说明这段时间赚没赚钱。某一时点有多少资产和负债，要看资产负债表。',
+        '利润表按期间列出收入、成本费用和利润，说明这段时间赚没赚钱。某一时点有多少资产和负债（包括欠供应商的钱）要看资产负债表，现金的进出要看现金流量表。',
       ),
       no(
         '账上有利润，就说明手里一定有足够的现金。',
@@ -166,13 +147,13 @@ export const EXAM_BANK: readonly BankExam[] = [
       ),
       many(
         '下面哪些属于经营中常见的固定成本？',
-        ['店铺月租', '管理人员的固定工资', '按销量计提的提成', '设备的折旧'],
-        [0, 1, 3],
-        '固定成本在一定时期内不随销量变化，租金、固定工资和折旧都是。按销量计提的提成会随卖得多少变化，属于变动成本。',
+        ['店铺月租', '管理人员的固定工资', '按销量计提的提成', '每月的食材采购'],
+        [0, 1],
+        '固定成本在一定时期内不随销量变化，租金和管理人员的固定工资都是。按销量计提的提成和食材采购都会随卖得多少变化，属于变动成本。',
       ),
       one(
         '小规模纳税人开具发票时，最需要核对的是哪一项？',
-        ['发票抬头和纳税人识别号是否与购买方一致', '发票的纸张颜色', '开票员的字迹', '打印机的型号'],
+        ['发票抬头和纳税人识别号是否与购买方一致', '发票上是否盖了收款人的私章', '开票日期是否在本月', '金额是否为整数'],
         0,
         '抬头和税号填错，购买方就不能正常入账或抵扣，只能作废重开。开票前和客户确认一遍信息，能省去很多来回。',
       ),
@@ -188,13 +169,13 @@ export const EXAM_BANK: readonly BankExam[] = [
       ),
       many(
         '下面哪些票据需要妥善保存，以备记账和检查？',
-        ['进货发票', '费用报销的凭证', '银行回单', '顾客随手留下的便签'],
+        ['进货发票', '费用报销的凭证', '银行回单', '微信聊天里的转账截图'],
         [0, 1, 2],
-        '发票、报销凭证和银行回单是记账的原始依据，按规定要保存一定年限。随手写的便签不能作为入账凭证。',
+        '发票、报销凭证和银行回单是记账的原始依据，按规定要保存一定年限。聊天里的转账截图只能辅助说明，不能代替发票或银行回单入账。',
       ),
       one(
         '一家小店想知道每卖出一件商品能为固定成本贡献多少，应该看哪个数？',
-        ['单件售价', '单件边际贡献，即售价减去单件变动成本', '月营业额', '员工人数'],
+        ['单件售价', '单件边际贡献，即售价减去单件变动成本', '月营业额', '单件进价'],
         1,
         '边际贡献是每件商品扣掉变动成本后剩下的钱，用来覆盖固定成本，覆盖之后才是利润。用固定成本除以单件边际贡献，就是保本销量。',
       ),
@@ -211,3 +192,5 @@ export const EXAM_BANK: readonly BankExam[] = [
     ],
   },
 ];
+
+export const EXAM_BANK: readonly BankExam[] = [...FIRST_EXAMS, ...[...GROWTH_EXAMS, ...OPERATIONS_EXAMS, ...MONEY_EXAMS].sort((a, b) => a.item - b.item)];

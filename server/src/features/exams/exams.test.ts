@@ -50,7 +50,10 @@ describe('exam list and sheets', () => {
   it('lists the training items that have exams, by name', async () => {
     const reply = await t.call(EXAM, 'GetItemListOfOnLineExam', { UserID: 1 }, lin);
     const rows = reply.envelope?.data as Array<{ TrainingItemID: string; ItemName: string; ExamCount: number }>;
-    expect(rows.map((r) => [r.ItemName, r.ExamCount])).toEqual([['小店经营从零到一', 1], ['门店营销实战', 1], ['小微企业财税入门', 1]]);
+    // Every demo programme has one exam, listed in the programmes' order.
+    const programmes = await t.db.selectFrom('TrainingItems').select('ItemName').orderBy('position').execute();
+    expect(rows.map((r) => [r.ItemName, r.ExamCount])).toEqual(programmes.map((p) => [p.ItemName, 1]));
+    expect(rows).toHaveLength(14);
   });
 
   it('creates a new sheet at every call, without the correct answers', async () => {

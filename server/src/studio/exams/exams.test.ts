@@ -66,7 +66,8 @@ function learner(t: TestApp, cookie: string, userId: number, programme: string) 
 describe('exam papers in the console', () => {
   it('puts a new paper before learners and keeps their sheets and scores as they were when the paper changes', async () => {
     const { t, call, admin } = await apps.open();
-    const programme = demoItemId(5);
+    // A programme of its own: the app gives learners a programme's first paper, and every demo programme has one.
+    const programme = String((await call('POST', '/programmes', { ItemName: '网店运营进阶' }, admin)).body.TrainingItemID);
     const made = await call('POST', '/exam-papers', { TrainingItemID: programme, OnLineJobName: '网店运营测验', LimitTime: 10 }, admin);
     const paper = Number(made.body.OnLineJobID);
     const add = (q: ReturnType<typeof question>) => call('POST', `/exam-papers/${paper}/questions`, q, admin);
@@ -124,6 +125,7 @@ describe('exam papers in the console', () => {
   it('edits a question in place while no sheet has it, and deletes an untaken paper', async () => {
     const { call, admin } = await apps.open();
     const made = await call('POST', '/exam-papers', { TrainingItemID: demoItemId(6), OnLineJobName: '草稿试卷', LimitTime: 5 }, admin);
+    expect((await call('GET', `/exam-papers/${String(made.body.OnLineJobID)}`, undefined, admin)).body.isFirst).toBe(false);
     const paper = Number(made.body.OnLineJobID);
     const id = String((await call('POST', `/exam-papers/${paper}/questions`, question('进货前先看什么？', ['库存', '天气'], [0], 1), admin)).body.QuestionID);
     const edited = await call('PUT', `/exam-papers/${paper}/questions/${id}`, question('进货前先看什么？', ['库存和销量', '天气'], [0], 1), admin);
