@@ -45,7 +45,7 @@ describe('production mode (NODE_ENV=production)', () => {
     // Ordinary tables only: a full-text index's shadow tables hold its own settings from the start,
     // and the reply cache's content versions start at 0 with the schema.
     const tables = db.prepare(`select name from pragma_table_list where schema = 'main' and type = 'table' and name not like 'kysely_%' and name not like 'sqlite_%'`).pluck().all() as string[];
-    const filled = tables.filter((name) => name !== 'ContentVersions' && (db.prepare(`select count(*) from "${name}"`).pluck().get() as number) > 0);
+    const filled = tables.filter((name) => (db.prepare(`select count(*) from "${name}"`).pluck().get() as number) > 0);
     db.close();
     expect(tables.length).toBeGreaterThan(20);
     expect(filled).toEqual([]);
