@@ -11,6 +11,7 @@
  * screen in Chromium (app.ts); `-- --hot` only the ceiling table (BENCH_REPEAT=n runs it n times
  * and gives the medians). `-- --transcode`: the lesson video forms, MP4 against WebM (transcode.ts).
  */
+import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import autocannon from 'autocannon';
 import { demoCourseId, demoItemId } from '../server/src/features/courses/seed';
@@ -103,12 +104,23 @@ if (process.argv.includes('--search')) {
   process.exit(0);
 }
 
+/** A process's resident memory in KB, where /proc tells it. */
+function residentKb(pid: number | undefined): number | undefined {
+  try {
+    const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+    return kb === undefined ? undefined : Number(kb);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Each operation against the bare server answering its body, on one server; the ratios, in order. */
 async function ceilingRun(env: Record<string, string>): Promise<number[]> {
   const ratios: number[] = [];
   const orvanta = await startChild('./orvantaServer.ts', env);
   try {
     const headers = { cookie: await signIn(orvanta.url) };
+    const idle = residentKb(orvanta.child.pid);
     for (const { page, params, goal } of OPERATIONS) {
       const path = `Service/${page}?${query(params)}`;
       const body = await (await fetch(orvanta.url + path, { headers })).text();
@@ -127,6 +139,7 @@ async function ceilingRun(env: Record<string, string>): Promise<number[]> {
         ceiling.child.disconnect();
       }
     }
+    if (idle !== undefined) console.log(`server resident memory: ${(idle / 1024).toFixed(0)} MB idle, ${((residentKb(orvanta.child.pid) ?? 0) / 1024).toFixed(0)} MB after the table`);
   } finally {
     orvanta.child.disconnect();
   }
