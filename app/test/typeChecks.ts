@@ -23,4 +23,7 @@ export function typeChecks(ctx: ScreenContext): void {
   ctx.openWin('x', 'no/such');
   // @ts-expect-error a window not named after its screen
   ctx.openWin('x', 'login/login');
+  ctx.openFrame({ name: 'x', path: 'course/course_detail', rect: { x: 0, y: 0, w: 100, h: 100 } });
+  // @ts-expect-error a frame of a path the registry does not hold
+  ctx.openFrame({ name: 'x', path: 'no/such', rect: { x: 0, y: 0, w: 100, h: 100 } });
 }

@@ -44,12 +44,12 @@ export interface ScreenContext {
   closeWin(name?: string): void;
   closeToWin(name: string): void;
 
-  openFrame(opts: { name: string; path: string; rect: Rect; bgColor?: string; hidden?: boolean }): void;
+  openFrame(opts: { name: string; path: ScreenAddress; rect: Rect; bgColor?: string; hidden?: boolean }): void;
   setFrameAttr(name: string, attr: { hidden?: boolean; rect?: Rect }): void;
   closeFrame(name: string): void;
   frameBox(name: string): Box | null;
 
-  openFrameGroup(opts: OpenGroupOptions, onIndex?: (index: number) => void): void;
+  openFrameGroup(opts: OpenGroupOptions & { frames: Array<{ name: string; path: ScreenAddress }> }, onIndex?: (index: number) => void): void;
   setFrameGroupIndex(name: string, index: number, opts?: SetGroupIndexOptions): void;
   setFrameGroupAttr(name: string, attr: { hidden?: boolean; rect?: Rect }): void;
   closeFrameGroup(name: string): void;

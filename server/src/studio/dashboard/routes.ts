@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { addDays, chinaDay, chinaDayStart } from '../../chinaTime';
+import { addDays, CHINA_OFFSET_MS, chinaDay, chinaDayStart } from '../../chinaTime';
 import { POINT_REASON } from '../../features/points/points';
 import type { StudioDeps } from '../deps';
 
 const DAY_MS = 86_400_000;
-const CHINA_OFFSET_MS = 8 * 3_600_000;
 /** The charts over time cover the last 30 China days, today included. */
 export const WINDOW_DAYS = 30;
 const TOP = 10;

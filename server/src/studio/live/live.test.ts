@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, describe, expect, it } from 'vitest';
+import { addDays, chinaDay } from '../../chinaTime';
 import { findFfmpeg } from '../media/ffmpeg';
 import { studioTestApps } from '../testing/studioTestApp';
 import { chinaMoment } from './routes';
@@ -15,7 +16,7 @@ const work = mkdtempSync(join(tmpdir(), 'orvanta-live-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 /** Tomorrow's date, China time. */
-const tomorrow = () => new Date(Date.now() + 8 * 3_600_000 + 86_400_000).toISOString().slice(0, 10);
+const tomorrow = () => addDays(chinaDay(Date.now()), 1);
 
 describe('live classes in the console', () => {
   it('schedules a class in China time that the app lists and learners sign up for, with the sign-ups listed and exported', async () => {

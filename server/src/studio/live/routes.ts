@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { CHINA_OFFSET_MS, chinaDay } from '../../chinaTime';
 import { beginAtSql, chinaParts, endAt, scheduleBase } from '../../features/live/schedule';
 import { liveRoomPath } from '../../features/live/seed';
 import type { StudioDeps } from '../deps';
@@ -10,7 +11,6 @@ import { badInput, notFound, operatorOf } from '../http/studioApi';
 import { sendWorkbook } from '../questions/routes';
 import { signUpWorkbook } from './signUps';
 
-const CHINA_OFFSET_MS = 8 * 3_600_000;
 
 interface LiveFields {
   Title: string;
@@ -77,7 +77,7 @@ export function registerLiveRoutes(api: FastifyInstance, deps: StudioDeps): void
       ...row,
       beginAt,
       SignUps: Number(row.SignUps),
-      date: new Date(beginAt + CHINA_OFFSET_MS).toISOString().slice(0, 10),
+      date: chinaDay(beginAt),
       time: begin.time,
       endTime: chinaParts(endAt(beginAt, row.lengthMinutes)).time,
       outsideUrl: row.CourseUrl === liveRoomPath(row.CourseID) ? '' : row.CourseUrl,
