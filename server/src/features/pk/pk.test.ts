@@ -56,7 +56,7 @@ const pointsOf = async (UserID: number) =>
   (await t.db.selectFrom('point_event').select(['Reason', 'Amount', 'Ref']).where('UserID', '=', UserID).execute()).filter((e) => e.Reason === 'pk');
 
 describe('demo content', () => {
-  it('holds two projects of eight levels, each level with papers of 5 to 10 questions worth 100, from over 120 distinct questions of all three types', async () => {
+  it('holds two projects of eight levels, each level with papers of 5 to 10 questions worth 100, from over 120 distinct questions of all three types, multiple choices with two, three or four right options', async () => {
     const projects = await data<PkProject[]>(ITEM, 'GetItemListByUserID', { UserID: 2 }, learner);
     expect(projects.length).toBeGreaterThanOrEqual(2);
     const seen = new Map<string, PkQuestion>();
@@ -78,6 +78,8 @@ describe('demo content', () => {
     const all = [...seen.values()];
     expect(new Set(all.map((q) => q.QuestionName)).size).toBeGreaterThanOrEqual(120);
     expect(new Set(all.map((q) => q.QuestionType))).toEqual(new Set([1, 2, 4]));
+    // No fixed count of right options for a multiple choice to give away: two, three and all four occur.
+    expect(new Set(all.filter((q) => q.QuestionType === 2).map((q) => q.Answers.length))).toEqual(new Set([2, 3, 4]));
     for (const q of all) {
       const options = q.QuestionOption.map((o) => o.OptionID);
       expect(q.Answers.length).toBeGreaterThanOrEqual(1);
@@ -159,8 +161,10 @@ describe('a match', () => {
   it('scores a multiple-choice answer all or nothing and a wrong single choice as 0', async () => {
     const { sheet, questions } = await startMatch(demoPaperId(1, 2, 1), demoLevelId(1, 2));
     const multiple = questions.filter((q) => q.QuestionType === 2);
-    const [partial, extra] = multiple;
-    if (!partial || !extra) throw new Error('the paper needs two multiple-choice questions');
+    // Every option of a question with a wrong one is too many; one right option of several too few.
+    const extra = multiple.find((q) => q.Answers.length < q.QuestionOption.length);
+    const partial = multiple.find((q) => q !== extra && q.Answers.length > 1);
+    if (!partial || !extra) throw new Error('the paper needs a multiple choice with a wrong option and another with several right ones');
     await save(sheet, partial.QuestionID, partial.Answers[0]?.OptionID ?? '');
     await save(sheet, extra.QuestionID, extra.QuestionOption.map((o) => o.OptionID).join(','));
     for (const q of questions.filter((q) => q.QuestionType !== 2)) await save(sheet, q.QuestionID, q.QuestionType === 1 ? wrongAnswer(q) : rightAnswer(q));
