@@ -59,13 +59,12 @@ async function ownSheet(ctx: ServiceContext) {
   if (userId === undefined) refuseNoSession();
   const sheet = await ctx.db
     .selectFrom('ExamSheets')
-    .innerJoin('ExamPapers', 'ExamPapers.OnLineJobID', 'ExamSheets.OnLineJobID')
-    .select(['UserExamID', 'UserID', 'ExamSheets.OnLineJobID', 'ExamSheets.paperVersion', 'createdAt', 'submittedAt', 'score', 'LimitTime'])
+    .select(['UserExamID', 'UserID', 'OnLineJobID', 'paperVersion', 'createdAt', 'submittedAt', 'score', 'limitMinutes'])
     .where('UserExamID', '=', ctx.params.number('UserExamID'))
     .executeTakeFirst();
   if (!sheet || sheet.UserID !== userId) refuse('没有这份试卷');
   // The phone pauses its countdown while the question picker is open: the grace covers that.
-  return { ...sheet, deadline: sheetDeadline(sheet.createdAt, sheet.LimitTime * 60_000) };
+  return { ...sheet, deadline: sheetDeadline(sheet.createdAt, sheet.limitMinutes * 60_000) };
 }
 
 type OwnSheet = Awaited<ReturnType<typeof ownSheet>>;
@@ -149,7 +148,7 @@ export const examHandlers: HandlerTable = {
     if (!paper) refuse('该项目暂无考试');
     const sheet = await ctx.db
       .insertInto('ExamSheets')
-      .values({ UserID: userId, OnLineJobID: paper.OnLineJobID, paperVersion: paper.version, createdAt: ctx.now(), submittedAt: null, score: null })
+      .values({ UserID: userId, OnLineJobID: paper.OnLineJobID, paperVersion: paper.version, limitMinutes: paper.LimitTime, createdAt: ctx.now(), submittedAt: null, score: null })
       .returning('UserExamID')
       .executeTakeFirstOrThrow();
     const version = { paperId: paper.OnLineJobID, version: paper.version };

@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 
 export const examsMigration: Migration = {
   async up(db: Kysely<unknown>) {
@@ -49,5 +49,13 @@ export const examsMigration: Migration = {
       .addColumn('savedAt', 'integer', (c) => c.notNull())
       .addPrimaryKeyConstraint('ExamSheetAnswersKey', ['UserExamID', 'QuestionID'])
       .execute();
+  },
+};
+
+/** A sheet keeps the time limit it was given; the sheets before this take their paper's current one. */
+export const sheetLimitMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('ExamSheets').addColumn('limitMinutes', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await sql`update "ExamSheets" set "limitMinutes" = (select p."LimitTime" from "ExamPapers" p where p."OnLineJobID" = "ExamSheets"."OnLineJobID")`.execute(db);
   },
 };

@@ -44,6 +44,8 @@ export interface ExamSheetsTable {
   score: number | null;
   /** The paper's version when the sheet was made: its questions. */
   paperVersion: Generated<number>;
+  /** The paper's time limit when the sheet was made, in minutes: a later change moves no open sheet's deadline. */
+  limitMinutes: number;
 }
 
 /** The last saved choice of a question on a sheet: its option ids as a JSON array. */

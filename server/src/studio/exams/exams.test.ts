@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { demoItemId } from '../../features/courses/seed';
+import { EXAM_CLOSED } from '../../features/exams/handlers';
 import type { TestApp } from '../../testing/testApp';
 import { studioTestApps } from '../testing/studioTestApp';
 
@@ -38,6 +39,7 @@ interface Sheet {
   UserExamID: number;
   QuestionCount: number;
   TotalScore: number;
+  LimitTime: number;
   OnLineExamQuestion: Array<{ QuestionID: string; QuestionTitle: string; QuestionOptions: Array<{ OptionCode: string; OptionID: string; OptionContent: string }> }>;
 }
 
@@ -120,6 +122,28 @@ describe('exam papers in the console', () => {
     expect((await call('PUT', `/exam-papers/${paper}/questions-order`, { ids: [...current].reverse() }, admin)).status).toBe(200);
     expect((await b.start()).OnLineExamQuestion.map((q) => q.QuestionTitle)).toEqual(['哪些做法能提高复购？', '商品主图最该先讲清楚什么？']);
     expect((await call('DELETE', `/exam-papers/${paper}`, undefined, admin)).status).toBe(400);
+  });
+
+  // The paper's limit is 10 minutes, so an open sheet takes answers for 20 (the limit and as much again).
+  it.each([
+    ['lengthened to 30 minutes', 30, 25, EXAM_CLOSED],
+    ['shortened to 2 minutes', 2, 15, undefined],
+  ])('keeps an open sheet to the limit it started with when the limit is %s, and gives new sheets the new one', async (_change, LimitTime, minutes, refusal) => {
+    let clock = Date.UTC(2026, 11, 21, 2, 0);
+    const { t, call, admin } = await apps.open({ now: () => clock });
+    const programme = String((await call('POST', '/programmes', { ItemName: '门店收银规范' }, admin)).body.TrainingItemID);
+    const paper = Number((await call('POST', '/exam-papers', { TrainingItemID: programme, OnLineJobName: '收银规范测验', LimitTime: 10 }, admin)).body.OnLineJobID);
+    await call('POST', `/exam-papers/${paper}/questions`, question('交班前要先核对钱箱。', ['正确', '错误'], [0]), admin);
+    const a = learner(t, await t.login('ov1001'), 1, programme);
+    const open = await a.start();
+    expect((await call('PATCH', `/exam-papers/${paper}`, { LimitTime }, admin)).status).toBe(200);
+    const b = learner(t, await t.login('ov1002'), await userIdOf(t, 'ov1002'), programme);
+    const later = await b.start();
+    expect(later.LimitTime).toBe(LimitTime);
+    clock += minutes * 60_000;
+    expect((await a.choose(open, 0, ['正确'])).envelope).toEqual(refusal === undefined ? { State: 1, data: null } : { State: 0, Msg: refusal });
+    // The sheet started after the change keeps to the new limit: open for twice 30 minutes, closed after twice 2.
+    expect((await b.choose(later, 0, ['正确'])).envelope?.State).toBe(refusal === undefined ? 0 : 1);
   });
 
   it('edits a question in place while no sheet has it, and deletes an untaken paper', async () => {
