@@ -260,6 +260,34 @@ describe('moderation and messages', () => {
     expect(searched.status).toBe(200);
   });
 
+  it('narrows case comments to one case, named, searched and paged within it', async () => {
+    const { t, call, admin } = await studioApp();
+    const counts = await t.db.selectFrom('CaseComments').select((eb) => ['CaseCenterID', eb.fn.countAll<number>().as('n')]).groupBy('CaseCenterID').orderBy('CaseCenterID').execute();
+    const [chosen, other] = counts;
+    if (!chosen || !other) throw new Error('the demo has no two cases with comments');
+    const { CTitle } = await t.db.selectFrom('Cases').select('CTitle').where('CaseCenterID', '=', chosen.CaseCenterID).executeTakeFirstOrThrow();
+    const list = (query: string) => call('GET', `/moderation/case-comments?${query}`, undefined, admin);
+    const whole = await list(`about=${chosen.CaseCenterID}&pageSize=100`);
+    expect(whole.body.subject).toEqual({ id: String(chosen.CaseCenterID), title: CTitle });
+    expect(whole.body.total).toBe(Number(chosen.n));
+    const rows = whole.body.rows as Array<{ id: number; text: string; about: string }>;
+    expect(rows.map((r) => r.about)).toEqual(rows.map(() => CTitle));
+    const ofOther = (await t.db.selectFrom('CaseComments').select('CommentID').where('CaseCenterID', '=', other.CaseCenterID).execute()).map((c) => c.CommentID);
+    expect(rows.filter((r) => ofOther.includes(r.id))).toEqual([]);
+    // The narrowing holds with a search and across pages.
+    const first = rows[0] as (typeof rows)[number];
+    expect((await list(`about=${chosen.CaseCenterID}&q=${encodeURIComponent(first.text)}`)).body.rows).toContainEqual(expect.objectContaining({ id: first.id }));
+    const paged = await list(`about=${chosen.CaseCenterID}&pageSize=1&page=2`);
+    expect([paged.body.total, (paged.body.rows as unknown[]).length]).toEqual([Number(chosen.n), Number(chosen.n) > 1 ? 1 : 0]);
+    // Without the narrowing, the list holds other cases' comments too.
+    expect((await list('pageSize=100')).body).toMatchObject({ total: counts.reduce((sum, c) => sum + Number(c.n), 0) });
+    expect((await list('pageSize=100')).body.subject).toBeUndefined();
+    for (const about of ['999999', 'abc', '1%20or%201=1']) {
+      const refused = await list(`about=${about}`);
+      expect([refused.status, refused.body.message]).toEqual([404, '案例不存在']);
+    }
+  });
+
   it('sends a notice and a feedback answer as system messages, nudging the learner’s open app', async () => {
     const nudges = new LocalNudgeBus();
     const heard: unknown[] = [];

@@ -12,20 +12,25 @@ export interface ListState {
 
 /**
  * One list of the console (its path may follow a tab): search text, page, size and sort in `state`, the page's rows and the
- * whole list's count; `filters` adds a list's own query values.
+ * whole list's count, and what else the reply carries (`Extra`); `filters` adds a list's own query values.
  */
-export function usePagedList<T>(path: string | (() => string), filters: () => Record<string, string | number | boolean | undefined> = () => ({})) {
+export function usePagedList<T, Extra extends object = Record<never, never>>(
+  path: string | (() => string),
+  filters: () => Record<string, string | number | boolean | undefined> = () => ({}),
+) {
   const state = reactive<ListState>({ q: '', page: 1, pageSize: 20, sort: undefined, order: undefined });
   const rows = ref<T[]>([]) as { value: T[] };
   const total = ref(0);
+  const extra = ref<Partial<Extra>>({}) as { value: Partial<Extra> };
   const loading = ref(false);
 
   async function load(): Promise<void> {
     loading.value = true;
     try {
-      const reply = await api<{ rows: T[]; total: number }>('GET', `${typeof path === 'string' ? path : path()}${queryOf({ ...state, q: state.q.trim(), ...filters() })}`);
-      rows.value = reply.rows;
-      total.value = reply.total;
+      const { rows: page, total: count, ...rest } = await api<{ rows: T[]; total: number } & Partial<Extra>>('GET', `${typeof path === 'string' ? path : path()}${queryOf({ ...state, q: state.q.trim(), ...filters() })}`);
+      rows.value = page;
+      total.value = count;
+      extra.value = rest as Partial<Extra>;
     } catch (error) {
       showError(error);
     } finally {
@@ -56,5 +61,5 @@ export function usePagedList<T>(path: string | (() => string), filters: () => Re
     return search();
   }
 
-  return { state, rows, total, loading, load, search, sortBy, goTo, resize };
+  return { state, rows, total, extra, loading, load, search, sortBy, goTo, resize };
 }
