@@ -17,11 +17,12 @@ import autocannon from 'autocannon';
 import { demoCourseId, demoItemId } from '../server/src/features/courses/seed';
 import { DEFAULT_SETTINGS } from '../server/src/settings';
 import { appBench } from './app';
-import { startChild } from './child';
+import { startChild, type Started } from './child';
 import { engineCases, type BenchTools } from './engines';
 import { listCases } from './lists';
 import { searchCases } from './search';
 import { signInCases } from './signIns';
+import { openStreams } from './streams';
 import { transcodeBench } from './transcode';
 import { writeCase } from './writes';
 
@@ -36,6 +37,8 @@ if (process.argv.includes('--transcode')) {
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+/** Event streams open at once for the memory figure after the ceiling table. */
+const STREAMS = Number(process.env.BENCH_STREAMS ?? 1000);
 /** Runs of the ceiling table; the summary gives each ratio's median. */
 const REPEAT = Number(process.env.BENCH_REPEAT ?? 1);
 
@@ -114,10 +117,42 @@ function residentKb(pid: number | undefined): number | undefined {
   }
 }
 
+/** The server's resident memory idle, after the table, and with `STREAMS` event streams open. */
+async function memoryFigures(orvanta: Started, idle: number): Promise<void> {
+  const mb = (kb: number): string => `${(kb / 1024).toFixed(0)} MB`;
+  const after = residentKb(orvanta.child.pid) ?? 0;
+  const tokens = await signedInLearners(orvanta, STREAMS);
+  // The learners' rows are in the database now: the figure before the streams counts them too.
+  const before = residentKb(orvanta.child.pid) ?? 0;
+  const streams = await openStreams(orvanta.url, tokens);
+  try {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const open = residentKb(orvanta.child.pid) ?? 0;
+    const perStream = (open - before) / STREAMS;
+    console.log(`server resident memory: ${mb(idle)} idle, ${mb(after)} after the table, ${mb(open)} with ${STREAMS} event streams open`);
+    console.log(`  ${perStream.toFixed(1)} KB per stream (goal < 20 KB): ${perStream < 20 ? 'met' : 'NOT met'}`);
+  } finally {
+    streams.close();
+  }
+}
+
+/** Has the bench's server add `count` signed-in learners; their session tokens. */
+function signedInLearners(server: Started, count: number): Promise<string[]> {
+  return new Promise((resolve) => {
+    const heard = (message: { tokens?: string[] }): void => {
+      if (!message.tokens) return;
+      server.child.off('message', heard);
+      resolve(message.tokens);
+    };
+    server.child.on('message', heard);
+    server.child.send({ signedInLearners: count });
+  });
+}
+
 /** Each operation against the bare server answering its body, on one server; the ratios, in order. */
 async function ceilingRun(env: Record<string, string>): Promise<number[]> {
   const ratios: number[] = [];
-  const orvanta = await startChild('./orvantaServer.ts', env);
+  const orvanta = await startChild('./orvantaServer.ts', { ...env, BENCH_STREAMS: String(STREAMS) });
   try {
     const headers = { cookie: await signIn(orvanta.url) };
     const idle = residentKb(orvanta.child.pid);
@@ -139,7 +174,7 @@ async function ceilingRun(env: Record<string, string>): Promise<number[]> {
         ceiling.child.disconnect();
       }
     }
-    if (idle !== undefined) console.log(`server resident memory: ${(idle / 1024).toFixed(0)} MB idle, ${((residentKb(orvanta.child.pid) ?? 0) / 1024).toFixed(0)} MB after the table`);
+    if (idle !== undefined) await memoryFigures(orvanta, idle);
   } finally {
     orvanta.child.disconnect();
   }
