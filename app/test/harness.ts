@@ -4,6 +4,7 @@ import type { AppConfig } from '@app/config';
 import { Container } from '@app/container/container';
 import ContainerView from '@app/container/ContainerView.vue';
 import type { ConnectionType } from '@app/container/device';
+import { LAZY_PARTS } from '@app/container/lazyParts';
 import type { ScreenRegistry } from '@app/container/registry';
 import { MemoryStore } from '@app/container/store';
 import { setRuntime } from '@app/core/runtime';
@@ -73,6 +74,8 @@ export function currentApp(): TestApp | null {
 
 /** Boots the real container with the real screens, a scripted device and the fake backend. */
 export async function bootApp(opts: BootOptions = {}): Promise<TestApp> {
+  // The container's lazy parts load like the screens, at once: a settle does not wait for a real import.
+  await Promise.all(LAZY_PARTS.map((load) => load()));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   const device = new ScriptedDevice(opts.userAgent ?? ANDROID_UA, opts.size);
   const backend = new FakeBackend();

@@ -19,7 +19,8 @@ import { webImageBrowser } from './imageBrowser/imageBrowser';
 import { holdWhile, type HoldOverlay } from './overlays';
 import { webPictures } from './pictures/pictureWeb';
 import type { PictureRequest } from './pictures/pictures';
-import { VideoElementPlayer, type Player } from './player/player';
+import type { Player } from './player/player';
+import { videoElementPlayer } from './lazyParts';
 import { webScreenModes, type Orientation } from './player/screenModes';
 import { browserShareModules, type ShareModules } from './share/share';
 import type { KeyValueStore } from './store';
@@ -252,7 +253,7 @@ export function createContext(container: Container, inst: ScreenInstance): Scree
     onOrientation(fn) {
       inst.cleanups.push((container.device.screenModes ?? webScreenModes).watchOrientation(fn));
     },
-    attachPlayer: (el) => container.device.attachPlayer?.(el) ?? new VideoElementPlayer(el),
+    attachPlayer: (el) => container.device.attachPlayer?.(el) ?? videoElementPlayer(el),
     chatBox: chatBoxFor(container, win),
     imageBrowser: { open: (opts) => (container.device.imageBrowser ?? webImageBrowser).open(opts, hold) },
     holdOverlay: hold,

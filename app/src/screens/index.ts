@@ -1,3 +1,4 @@
+import { loadPlayer } from '@app/container/lazyParts';
 import type { ScreenLoader, ScreenRegistry } from '@app/container/registry';
 import * as CourseHome from './course/course.vue';
 import * as StartPage from './index.vue';
@@ -6,6 +7,12 @@ import * as Hub from './main.vue';
 /** A screen of the start path, in the app's first script: no chunk to wait for before the course home. */
 const bundled = (screen: Awaited<ReturnType<ScreenLoader>>): ScreenLoader =>
   Object.assign(() => Promise.resolve(screen), { bundled: screen.default });
+
+/** A screen that attaches the player: its chunk and the player's, together. */
+const withPlayer =
+  (load: ScreenLoader): ScreenLoader =>
+  async () =>
+    (await Promise.all([load(), loadPlayer()]))[0];
 
 /** Screen path -> lazy import. Each screen is one file named after its path. */
 export const screens = {
@@ -43,7 +50,7 @@ export const screens = {
   'video/detail': () => import('./video/detail.vue'),
   'video/teacher': () => import('./video/teacher.vue'),
   'video/video': () => import('./video/video.vue'),
-  'video/avi': () => import('./video/avi.vue'),
+  'video/avi': withPlayer(() => import('./video/avi.vue')),
   'video/section': () => import('./video/section.vue'),
   'welcome/welcome_4': () => import('./welcome/welcome_4.vue'),
   setup: () => import('./setup.vue'),
@@ -85,7 +92,7 @@ export const screens = {
   'live/live_detail': () => import('./live/live_detail.vue'),
   'live/livePlay': () => import('./live/livePlay.vue'),
   'live/live_back': () => import('./live/live_back.vue'),
-  'live/live_avi': () => import('./live/live_avi.vue'),
+  'live/live_avi': withPlayer(() => import('./live/live_avi.vue')),
   'live/live_backdetail': () => import('./live/live_backdetail.vue'),
   'mychat/chat': () => import('./mychat/chat.vue'),
   'mychat/chat_panel': () => import('./mychat/chat_panel.vue'),

@@ -1,4 +1,4 @@
-import { showImagePreview } from 'vant';
+import { loadImagePreview } from '../lazyParts';
 import type { HoldOverlay } from '../overlays';
 
 /**
@@ -14,15 +14,17 @@ export interface ImageBrowser {
 export const webImageBrowser: ImageBrowser = {
   open({ images, activeIndex }, hold) {
     if (images.length === 0) return;
-    let release = (): void => undefined;
-    const preview = showImagePreview({
-      images: [...images],
-      startPosition: activeIndex,
-      closeOnClickImage: true,
-      closeOnPopstate: false,
-      showIndex: images.length > 1,
-      onClose: () => release(),
+    void loadImagePreview().then(({ showImagePreview }) => {
+      let release = (): void => undefined;
+      const preview = showImagePreview({
+        images: [...images],
+        startPosition: activeIndex,
+        closeOnClickImage: true,
+        closeOnPopstate: false,
+        showIndex: images.length > 1,
+        onClose: () => release(),
+      });
+      if (preview) release = hold(() => preview.close());
     });
-    if (preview) release = hold(() => preview.close());
   },
 };

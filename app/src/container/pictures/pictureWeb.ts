@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import type { HoldOverlay } from '../overlays';
-import PictureCrop from './PictureCrop.vue';
+import { loadPictureCrop } from '../lazyParts';
 import type { CropSquare, PictureModule, PictureRequest } from './pictures';
 
 /** The picture the user chose, or null when the file dialog was cancelled. */
@@ -39,7 +39,8 @@ function centreSquare(img: HTMLImageElement): CropSquare {
 }
 
 /** Lets the user move and zoom the square over the picture; the back key cancels it. */
-function cropView(img: HTMLImageElement, hold: HoldOverlay): Promise<CropSquare | null> {
+async function cropView(img: HTMLImageElement, hold: HoldOverlay): Promise<CropSquare | null> {
+  const { default: PictureCrop } = await loadPictureCrop();
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
