@@ -11,7 +11,8 @@ export interface Started {
 /** Forks a bench script of this folder and waits for the address it reports. */
 export function startChild(file: string, env: Record<string, string> = {}): Promise<Started> {
   const child = fork(fileURLToPath(new URL(file, import.meta.url)), {
-    execArgv: ['--import', 'tsx'],
+    // --expose-gc: the memory figures are taken after a collection.
+    execArgv: ['--import', 'tsx', '--expose-gc'],
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });

@@ -28,9 +28,19 @@ const server = await startServer({
 const synchronous = process.env.BENCH_SYNCHRONOUS;
 if (synchronous === 'FULL' || synchronous === 'NORMAL') await sql.raw(`pragma synchronous = ${synchronous}`).execute(server.db);
 process.send?.({ url: server.url, dataDir });
-// Asked for signed-in learners (after the read cases, which they would otherwise change), it adds them.
-process.on('message', (message: { signedInLearners?: number }) => {
+// Asked for signed-in learners (after the read cases, which they would otherwise change), it adds
+// them; asked for its memory, it collects garbage first (the bench forks it with --expose-gc).
+process.on('message', (message: { signedInLearners?: number; memory?: boolean }) => {
   if (message.signedInLearners) void addSignedInLearners(server.db, message.signedInLearners).then((tokens) => process.send?.({ tokens }));
+  if (message.memory) {
+    // Twice, a second apart: the pages a collection frees leave the resident set over a while.
+    globalThis.gc?.();
+    setTimeout(() => {
+      globalThis.gc?.();
+      const { rss, heapUsed } = process.memoryUsage();
+      process.send?.({ memory: { rssKb: rss / 1024, heapKb: heapUsed / 1024 } });
+    }, 1000);
+  }
 });
 process.once('disconnect', async () => {
   // Requests still running when the load stops finish before the database closes.

@@ -11,7 +11,6 @@
  * screen in Chromium (app.ts); `-- --hot` only the ceiling table (BENCH_REPEAT=n runs it n times
  * and gives the medians). `-- --transcode`: the lesson video forms, MP4 against WebM (transcode.ts).
  */
-import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import autocannon from 'autocannon';
 import { demoCourseId, demoItemId } from '../server/src/features/courses/seed';
@@ -107,46 +106,45 @@ if (process.argv.includes('--search')) {
   process.exit(0);
 }
 
-/** A process's resident memory in KB, where /proc tells it. */
-function residentKb(pid: number | undefined): number | undefined {
-  try {
-    const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
-    return kb === undefined ? undefined : Number(kb);
-  } catch {
-    return undefined;
-  }
+interface Memory {
+  readonly rssKb: number;
+  readonly heapKb: number;
 }
 
-/** The server's resident memory idle, after the table, and with `STREAMS` event streams open. */
-async function memoryFigures(orvanta: Started, idle: number): Promise<void> {
+/** Asks the bench's server for `request` and waits for the reply that carries `key`. */
+function ask<K extends 'tokens' | 'memory'>(server: Started, request: object, key: K): Promise<K extends 'tokens' ? string[] : Memory> {
+  return new Promise((resolve) => {
+    const heard = (message: Record<string, unknown>): void => {
+      if (!(key in message)) return;
+      server.child.off('message', heard);
+      resolve(message[key] as K extends 'tokens' ? string[] : Memory);
+    };
+    server.child.on('message', heard);
+    server.child.send(request);
+  });
+}
+
+const memoryOf = (server: Started): Promise<Memory> => ask(server, { memory: true }, 'memory');
+
+/** The server's memory after the table, and with `STREAMS` event streams open; `idle` is taken before the table. */
+async function memoryFigures(orvanta: Started, idle: Memory): Promise<void> {
   const mb = (kb: number): string => `${(kb / 1024).toFixed(0)} MB`;
-  const after = residentKb(orvanta.child.pid) ?? 0;
-  const tokens = await signedInLearners(orvanta, STREAMS);
-  // The learners' rows are in the database now: the figure before the streams counts them too.
-  const before = residentKb(orvanta.child.pid) ?? 0;
+  const after = await memoryOf(orvanta);
+  const tokens = await ask(orvanta, { signedInLearners: STREAMS }, 'tokens');
+  // The learners' sessions are in the database now: the figure before the streams counts them too.
+  const before = await memoryOf(orvanta);
   const streams = await openStreams(orvanta.url, tokens);
   try {
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const open = residentKb(orvanta.child.pid) ?? 0;
-    const perStream = (open - before) / STREAMS;
-    console.log(`server resident memory: ${mb(idle)} idle, ${mb(after)} after the table, ${mb(open)} with ${STREAMS} event streams open`);
-    console.log(`  ${perStream.toFixed(1)} KB per stream (goal < 20 KB): ${perStream < 20 ? 'met' : 'NOT met'}`);
+    const open = await memoryOf(orvanta);
+    const resident = (open.rssKb - before.rssKb) / STREAMS;
+    const heap = (open.heapKb - before.heapKb) / STREAMS;
+    // The resident set also moves with pages a collection hands back: the goal holds for the larger figure.
+    const perStream = Math.max(resident, heap);
+    console.log(`server resident memory (after a collection): ${mb(idle.rssKb)} idle, ${mb(after.rssKb)} after the table, ${mb(open.rssKb)} with ${STREAMS} event streams open`);
+    console.log(`  per stream ${resident.toFixed(1)} KB resident, ${heap.toFixed(1)} KB of JavaScript heap (goal < 20 KB): ${perStream < 20 ? 'met' : 'NOT met'}`);
   } finally {
     streams.close();
   }
-}
-
-/** Has the bench's server add `count` signed-in learners; their session tokens. */
-function signedInLearners(server: Started, count: number): Promise<string[]> {
-  return new Promise((resolve) => {
-    const heard = (message: { tokens?: string[] }): void => {
-      if (!message.tokens) return;
-      server.child.off('message', heard);
-      resolve(message.tokens);
-    };
-    server.child.on('message', heard);
-    server.child.send({ signedInLearners: count });
-  });
 }
 
 /** Each operation against the bare server answering its body, on one server; the ratios, in order. */
@@ -155,7 +153,7 @@ async function ceilingRun(env: Record<string, string>): Promise<number[]> {
   const orvanta = await startChild('./orvantaServer.ts', { ...env, BENCH_STREAMS: String(STREAMS) });
   try {
     const headers = { cookie: await signIn(orvanta.url) };
-    const idle = residentKb(orvanta.child.pid);
+    const idle = await memoryOf(orvanta);
     for (const { page, params, goal } of OPERATIONS) {
       const path = `Service/${page}?${query(params)}`;
       const body = await (await fetch(orvanta.url + path, { headers })).text();
@@ -174,7 +172,7 @@ async function ceilingRun(env: Record<string, string>): Promise<number[]> {
         ceiling.child.disconnect();
       }
     }
-    if (idle !== undefined) await memoryFigures(orvanta, idle);
+    await memoryFigures(orvanta, idle);
   } finally {
     orvanta.child.disconnect();
   }
