@@ -18,3 +18,14 @@ export function runningTime(seconds: number): string {
   const s = Math.round(seconds);
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }
+
+/**
+ * A learner's comment as plain text for the console's lists: the app stores emotions as pictures
+ * (and may keep other markup), which read here as "[表情]" and as their text. Parsed, never run.
+ */
+export function commentText(markup: string): string {
+  if (!/[<&]/.test(markup)) return markup;
+  const doc = new DOMParser().parseFromString(markup, 'text/html');
+  for (const img of Array.from(doc.body.querySelectorAll('img'))) img.replaceWith('[表情]');
+  return (doc.body.textContent ?? '').trim();
+}
