@@ -1,14 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/database';
 import { notFound } from '../http/studioApi';
-import { LETTERS, type QuestionInput, type QuestionKind } from '../questions/question';
+import { LETTERS, withOptions, type QuestionInput, type StoredQuestion } from '../questions/question';
 
 /** Points of each question of a paper made in the console, as the demo's. */
 export const POINTS_PER_QUESTION = 10;
-
-export interface StoredQuestion extends QuestionInput {
-  readonly QuestionID: string;
-}
 
 /**
  * A paper's questions as new sheets get them, in order. Questions of older versions stay in the
@@ -35,17 +31,7 @@ export async function currentQuestions(db: Db, paperId: number): Promise<StoredQ
     .orderBy('QuestionID')
     .orderBy('position')
     .execute();
-  return questions.map((q) => {
-    const own = options.filter((o) => o.QuestionID === q.QuestionID);
-    return {
-      QuestionID: q.QuestionID,
-      QuestionType: q.QuestionType as QuestionKind,
-      QuestionTitle: q.QuestionTitle,
-      AnswerAnalysis: q.AnswerAnalysis,
-      options: own.map((o) => o.OptionContent),
-      correct: own.flatMap((o, i) => (o.isCorrect === 1 ? [i] : [])),
-    };
-  });
+  return withOptions(questions, options.map((o) => ({ ...o, right: o.isCorrect === 1 })));
 }
 
 /**

@@ -2,14 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/database';
 import { SCORE_BY_TYPE } from '../../features/pk/seed';
 import { notFound } from '../http/studioApi';
-import type { QuestionInput, QuestionKind } from '../questions/question';
-
-export interface PkStoredQuestion extends QuestionInput {
-  readonly QuestionID: string;
-}
+import { withOptions, type QuestionInput, type StoredQuestion } from '../questions/question';
 
 /** A PK paper's questions in order; PK questions have no analysis. */
-export async function paperQuestions(db: Db, paperId: string): Promise<PkStoredQuestion[]> {
+export async function paperQuestions(db: Db, paperId: string): Promise<StoredQuestion[]> {
   const questions = await db
     .selectFrom('PkPaperQuestions as pq')
     .innerJoin('PkQuestions as q', 'q.QuestionID', 'pq.QuestionID')
@@ -29,17 +25,10 @@ export async function paperQuestions(db: Db, paperId: string): Promise<PkStoredQ
     .orderBy('QuestionID')
     .orderBy('position')
     .execute();
-  return questions.map((q) => {
-    const own = options.filter((o) => o.QuestionID === q.QuestionID);
-    return {
-      QuestionID: q.QuestionID,
-      QuestionType: q.QuestionType as QuestionKind,
-      QuestionTitle: q.QuestionName,
-      options: own.map((o) => o.OptionContent),
-      correct: own.flatMap((o, i) => (o.IsAnswer === 1 ? [i] : [])),
-      AnswerAnalysis: '',
-    };
-  });
+  return withOptions(
+    questions.map((q) => ({ QuestionID: q.QuestionID, QuestionType: q.QuestionType, QuestionTitle: q.QuestionName, AnswerAnalysis: '' })),
+    options.map((o) => ({ ...o, right: o.IsAnswer === 1 })),
+  );
 }
 
 async function insertQuestion(trx: Db, q: QuestionInput): Promise<string> {

@@ -21,6 +21,29 @@ export interface QuestionInput {
   AnswerAnalysis: string;
 }
 
+/** A question as a bank (an exam paper's or the PK's) keeps it. */
+export interface StoredQuestion extends QuestionInput {
+  readonly QuestionID: string;
+}
+
+/** Stored questions from their rows and their options' rows (each question's in order). */
+export function withOptions(
+  questions: ReadonlyArray<{ QuestionID: string; QuestionType: number; QuestionTitle: string; AnswerAnalysis: string }>,
+  options: ReadonlyArray<{ QuestionID: string; OptionContent: string; right: boolean }>,
+): StoredQuestion[] {
+  return questions.map((q) => {
+    const own = options.filter((o) => o.QuestionID === q.QuestionID);
+    return {
+      QuestionID: q.QuestionID,
+      QuestionType: q.QuestionType as QuestionKind,
+      QuestionTitle: q.QuestionTitle,
+      AnswerAnalysis: q.AnswerAnalysis,
+      options: own.map((o) => o.OptionContent),
+      correct: own.flatMap((o, i) => (o.right ? [i] : [])),
+    };
+  });
+}
+
 export type QuestionField = keyof QuestionInput;
 
 export interface QuestionFault {
