@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chinaDay } from '../server/src/chinaTime';
+import { chinaDay } from '@protocol/chinaTime';
 import { IPHONE_UA, signInWith, startHarness, type Harness } from './harness';
 
 let h: Harness;

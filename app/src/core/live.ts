@@ -2,6 +2,7 @@ import type { LiveClassRecord } from '@protocol/records/live';
 import { call } from './jsonp';
 import { okRows } from './reply';
 import { getKey, K, signedInUser } from './storeKeys';
+import { CHINA_OFFSET_MS } from '@protocol/chinaTime';
 
 /** The id the live screens send for nobody signed in. */
 export const LIVE_VISITOR = '2';
@@ -20,7 +21,6 @@ export function loadLiveClass(onRecord: (record: LiveClassRecord, userId: string
   });
 }
 
-const CHINA_OFFSET_MS = 8 * 3_600_000;
 const BEGIN_FORM = /^(\d{4})[/-](\d{1,2})[/-](\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chinaDay } from '../chinaTime';
+import { chinaDay } from '@protocol/chinaTime';
 import { POINT_REASON } from '../features/points/points';
 import { DEFAULT_SETTINGS } from '../settings';
 import { openSeededDatabase, seedKey } from './seededDatabase';

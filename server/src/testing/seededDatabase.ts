@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { chinaDay } from '../chinaTime';
+import { chinaDay } from '@protocol/chinaTime';
 import { openDatabase, openSqliteImage, sqliteImage, type Db } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import { seedDemoContent } from '../db/seed';

@@ -4,7 +4,7 @@
  */
 import { readOutbox } from '../features/messages/gateway';
 import { readSettings } from '../settings';
-import { chinaTime } from '../chinaTime';
+import { chinaTime } from '@protocol/chinaTime';
 import { openServerDatabase } from './database';
 
 try {

@@ -1,9 +1,8 @@
-const CHINA_OFFSET_MS = 8 * 3_600_000;
+import { chinaTime as chinaMinute } from '@protocol/chinaTime';
 
-/** "2026-12-31 09:30", China time. */
+/** "2026-12-31 09:30", China time; nothing for a moment not set. */
 export function chinaTime(ms: number | null | undefined): string {
-  if (!ms) return '';
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+  return ms ? chinaMinute(ms) : '';
 }
 
 /** "3小时25分", from seconds. */

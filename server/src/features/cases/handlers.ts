@@ -8,7 +8,7 @@ import { cachedReply } from '../../service/replyCache';
 import { CASES_VERSION } from './migration';
 import { ok, refuse, refuseNoSession, type HandlerTable, type ServiceContext } from '../../service/handler';
 import { pagedReply, pageOf } from '../../service/paging';
-import { chinaTime } from '../../chinaTime';
+import { chinaTime } from '@protocol/chinaTime';
 
 export const PRAISE_CASE = 1;
 export const PRAISE_COMMENT = 2;

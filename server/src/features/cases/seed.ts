@@ -1,4 +1,4 @@
-import { chinaDayStart } from '../../chinaTime';
+import { chinaDayStart } from '@protocol/chinaTime';
 import type { Db } from '../../db/database';
 import { CASE_TYPES } from './content';
 import type { DemoCase } from './content/types';

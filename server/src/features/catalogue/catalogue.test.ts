@@ -4,7 +4,7 @@ import type { ItemListRow } from '@protocol/records/course';
 import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
 import { demoCourseId, demoItemId, demoLessonId } from '../courses/seed';
 import { signInOperator, studioClient } from '../../studio/testing/studioClient';
-import { chinaMoment } from '../../chinaTime';
+import { chinaMoment } from '@protocol/chinaTime';
 
 const COURSE = 'CourseService.aspx';
 let t: TestApp;

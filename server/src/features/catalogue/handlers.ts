@@ -6,7 +6,7 @@ import { ok, type HandlerTable } from '../../service/handler';
 import { cachedReply } from '../../service/replyCache';
 import { CATALOGUE_VERSION } from './migration';
 import { WHOLE_LIST } from '../../service/paging';
-import { chinaDay } from '../../chinaTime';
+import { chinaDay } from '@protocol/chinaTime';
 
 /** A lesson's record status once it has been watched to its end. */
 const FINISHED = 2;

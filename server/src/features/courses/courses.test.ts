@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ItemComment, ItemInfo, ItemListRow } from '@protocol/records/course';
 import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
-import { chinaTime } from '../../chinaTime';
+import { chinaTime } from '@protocol/chinaTime';
 import { demoCourseId, demoItemId, demoLessonId } from './seed';
 import { signInOperator, studioClient } from '../../studio/testing/studioClient';
 

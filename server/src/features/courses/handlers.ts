@@ -8,7 +8,7 @@ import { pageOf, pagedReply } from '../../service/paging';
 import { preparedQuery } from '../../db/prepared';
 import { cachedReply } from '../../service/replyCache';
 import { BANNERS_VERSION, PROGRAMMES_VERSION } from './migration';
-import { chinaTime } from '../../chinaTime';
+import { chinaTime } from '@protocol/chinaTime';
 
 async function countShownBanners(db: Db): Promise<number> {
   const row = await db.selectFrom('Banners').select(sql<number>`count(*)`.as('n')).where('IsShown', '=', 1).executeTakeFirstOrThrow();

@@ -19,7 +19,7 @@ import type { Db } from '../../db/database';
 import { preparedQuery } from '../../db/prepared';
 import { ok, refuse, type HandlerTable, type NumberParam, type ServiceContext } from '../../service/handler';
 import { pageOf, pagedReply, WHOLE_LIST, type Page } from '../../service/paging';
-import { chinaTime } from '../../chinaTime';
+import { chinaTime } from '@protocol/chinaTime';
 import { addChatMessage, addNotice, areFriends, befriend, pairOf, fileRequest, friendEdges, friendsValidationOf } from './store';
 
 /** The newest typed messages a list shows. */

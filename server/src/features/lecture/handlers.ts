@@ -5,7 +5,7 @@ import { sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { ok, refuse, type HandlerTable } from '../../service/handler';
 import { pageOf, pagedReply, type Page } from '../../service/paging';
-import { chinaTime } from '../../chinaTime';
+import { chinaTime } from '@protocol/chinaTime';
 
 /**
  * Courses of published programmes, walked in programme and course order (the programme list's

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CourseCard, CourseTeacher, Question } from '@protocol/records/lecture';
 import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
-import { chinaTime } from '../../chinaTime';
+import { chinaTime } from '@protocol/chinaTime';
 import { demoCourseId, demoItemId } from '../courses/seed';
 import { COURSE_WITHOUT_INTRODUCTION, QUESTIONS_COURSE } from './seed';
 

@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
-import { CHINA_OFFSET_MS, chinaDay, chinaDayStart } from '../../chinaTime';
+import { CHINA_OFFSET_MS, chinaDay, chinaDayStart } from '@protocol/chinaTime';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;

@@ -5,7 +5,7 @@ import { isPostgres } from '../../db/postgres';
 import { sheetDeadline } from '../../limits/timeLimits';
 import { refuse } from '../../service/handler';
 import { awardPoints, POINT_REASON } from '../points/points';
-import { chinaDay } from '../../chinaTime';
+import { chinaDay } from '@protocol/chinaTime';
 
 /** The built-in opponent answers everything right; the result screen counts it as 100. */
 export const BUILT_IN_OPPONENT_SCORE = 100;

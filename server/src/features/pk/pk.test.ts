@@ -5,7 +5,7 @@ import { awardPoints } from '../points/points';
 import { PK_COUNTED_MATCHES_PER_DAY } from '@protocol/records/pk';
 import { BUILT_IN_OPPONENT_SCORE, MATCH_CLOSED, MATCH_POINTS, matchLimitMs, paperQuestions } from './match';
 import { demoLevelId, demoPaperId, demoProjectId } from './seed';
-import { addDays, chinaDay, chinaDayStart } from '../../chinaTime';
+import { addDays, chinaDay, chinaDayStart } from '@protocol/chinaTime';
 
 const ITEM = 'ItemService.aspx';
 const EXAM = 'ExamService.aspx';

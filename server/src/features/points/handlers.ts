@@ -4,7 +4,7 @@ import { sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { ok, refuse, type HandlerTable } from '../../service/handler';
 import { awardPoints, CLOCK_IN_POINTS, levelFor, POINT_REASON, reasonsOnDay, totalPoints } from './points';
-import { addDays, chinaDay, chinaDayStart, parseDay } from '../../chinaTime';
+import { addDays, chinaDay, chinaDayStart, parseDay } from '@protocol/chinaTime';
 
 /** The study task: lessons studied today for at least this long, together. */
 const STUDY_TASK_SECONDS = 180;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
 import { demoLessonId } from '../courses/seed';
 import { awardPoints, levelFor, LEVEL_THRESHOLDS, POINT_REASON, recountPointTotals, totalPoints } from './points';
-import { addDays, chinaDay, chinaMoment } from '../../chinaTime';
+import { addDays, chinaDay, chinaMoment } from '@protocol/chinaTime';
 
 const TASK = 'TaskService.aspx';
 const USER = 'UserService.aspx';

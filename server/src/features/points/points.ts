@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
 import { preparedQuery } from '../../db/prepared';
-import { CHINA_OFFSET_MS, chinaDay } from '../../chinaTime';
+import { CHINA_OFFSET_MS, chinaDay } from '@protocol/chinaTime';
 
 /** Why points were given; other features name theirs here so the daily tasks can find them. */
 export const POINT_REASON = {

@@ -2,7 +2,7 @@ import type { Insertable } from 'kysely';
 import type { Db } from '../../db/database';
 import type { Settings } from '../../settings';
 import { CLOCK_IN_POINTS, POINT_REASON, recountPointTotals } from './points';
-import { addDays, chinaDay, chinaDayStart } from '../../chinaTime';
+import { addDays, chinaDay, chinaDayStart } from '@protocol/chinaTime';
 import type { PointEventTable } from './tables';
 
 /** Clock-in habits of the demo users: [user, clock-ins in all, unbroken days up to yesterday]. */

@@ -4,7 +4,7 @@ import { sessionUserFrom } from '../../auth/guard';
 import type { Db } from '../../db/database';
 import { ok, refuse, type HandlerTable } from '../../service/handler';
 import { levelFor, totalPoints } from '../points/points';
-import { chinaDay, parseDay } from '../../chinaTime';
+import { chinaDay, parseDay } from '@protocol/chinaTime';
 import type { UsersTable } from '../account/tables';
 import { decodeUpload, reencodePhoto, removeStoredPhoto, storePhoto } from './photos';
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PHOTO_PIECE_LENGTH, PLUS_STAND_IN } from '@protocol/records/profile';
 import { createTestApp, NO_SESSION, type TestApp } from '../../testing/testApp';
 import { importDiskPhotos } from './photos';
-import { chinaMoment } from '../../chinaTime';
+import { chinaMoment } from '@protocol/chinaTime';
 
 const USER = 'UserService.aspx';
 let clock = chinaMoment(2026, 6, 10, 4);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import type { HotTerm } from '@protocol/records/search';
-import { chinaDay } from '../../chinaTime';
+import { chinaDay } from '@protocol/chinaTime';
 import type { Db } from '../../db/database';
 import { isPostgres } from '../../db/postgres';
 

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { chinaDay } from '../../chinaTime';
+import { chinaDay } from '@protocol/chinaTime';
 import type { Db } from '../../db/database';
 import type { ServiceContext } from '../../service/handler';
 import type { Settings } from '../../settings';

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, DEMO_PASSWORD, type Reply, type TestApp } from '../../testing/testApp';
 import { WELCOME_NOTICE } from '../friends/store';
 import { CODE_RULES } from './codes';
-import { addDays, chinaDay, chinaDayStart } from '../../chinaTime';
+import { addDays, chinaDay, chinaDayStart } from '@protocol/chinaTime';
 
 const USER = 'UserService.aspx';
 const MSG = 'SendMessage.aspx';

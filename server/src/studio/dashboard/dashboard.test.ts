@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoItemId } from '../../features/courses/seed';
-import { chinaDay } from '../../chinaTime';
+import { chinaDay } from '@protocol/chinaTime';
 import { studioTestApps } from '../testing/studioTestApp';
 import { periodStarts, WINDOW_DAYS } from './routes';
 

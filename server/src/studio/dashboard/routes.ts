@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { addDays, CHINA_OFFSET_MS, chinaDay, chinaDayStart } from '../../chinaTime';
+import { addDays, CHINA_OFFSET_MS, chinaDay, chinaDayStart } from '@protocol/chinaTime';
 import { POINT_REASON } from '../../features/points/points';
 import type { StudioDeps } from '../deps';
 

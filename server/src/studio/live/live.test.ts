@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { addDays, chinaDay } from '../../chinaTime';
+import { addDays, chinaDay } from '@protocol/chinaTime';
 import { findFfmpeg } from '../media/ffmpeg';
 import { studioTestApps } from '../testing/studioTestApp';
 import { chinaMoment } from './routes';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { CHINA_OFFSET_MS, chinaDay } from '../../chinaTime';
+import { CHINA_OFFSET_MS, chinaDay } from '@protocol/chinaTime';
 import { beginAtSql, chinaParts, endAt, scheduleBase } from '../../features/live/schedule';
 import { liveRoomPath } from '../../features/live/seed';
 import type { StudioDeps } from '../deps';
