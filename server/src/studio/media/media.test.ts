@@ -164,6 +164,19 @@ describe('lesson video upload', { timeout: 60_000 }, () => {
 });
 
 describe('transcode jobs', { timeout: 60_000 }, () => {
+  it('go to one runner when those of several servers reach for the same job at once', async () => {
+    const t = await createTestApp();
+    apps.push(t);
+    mkdirSync(join(t.settings.mediaDir, 'incoming'), { recursive: true });
+    writeFileSync(join(t.settings.mediaDir, 'incoming', 'raced.mp4'), readFileSync(longVideo));
+    const jobId = await queueTranscode(t.db, lesson, 'incoming/raced.mp4', Date.now());
+    // On PostgreSQL each runner's statements go over connections of their own, as on servers of their own.
+    const results = await Promise.all([runner(t), runner(t), runner(t), runner(t)].map((r) => r.runOnce()));
+    expect(results.filter(Boolean)).toHaveLength(1);
+    expect(await t.db.selectFrom('MediaJobs').select(['State', 'attempts']).where('JobID', '=', jobId).executeTakeFirstOrThrow()).toEqual({ State: 'done', attempts: 1 });
+    expect(readdirSync(join(t.settings.mediaDir, 'videos')).filter((f) => f.endsWith('.mp4'))).toHaveLength(1);
+  });
+
   it('survive the server that ran them: a job left running is taken over once its heartbeat is stale, and finished', async () => {
     const t = await createTestApp();
     apps.push(t);
